@@ -1,0 +1,137 @@
+// The switch guard the four tab pages share, with their verification dialog,
+// publish menu and unread badge.
+import { reactive, useTemplateRef } from 'vue';
+import { getStorageSync } from '../../platform/storage';
+import { navigateTo } from '../../platform/navigation';
+import { log } from '../../platform/log';
+import { api } from '../../apis';
+import { TOKEN_KEY, useAppStore } from '../../store';
+import { MESSAGE_TAB_INDEX } from '../../theme';
+import type { DialogOption } from '../ov-dialog/option';
+import type { UserInfo } from '../../types/records';
+
+export const LOGIN_PAGE = '/pagesLogin/pages/login';
+export const PERSONAL_AUTH_PAGE = '/pagesMy/pages/authentication/personal';
+export const PUBLISH_INDEX = 2;
+
+export type TabIndex = 0 | 1 | 3 | 4;
+
+export interface GuardDeps {
+  /** The page's own entry. */
+  ownIndex: TabIndex;
+  /** The login token, read afresh at every tap. */
+  readToken(): unknown;
+  /** The page's copy of the user record. */
+  user(): UserInfo | '' | null | undefined;
+  openLogin(): void;
+  openVerify(): void;
+  togglePublish(): void;
+}
+
+/** Whether a token read from storage means signed in. */
+export function hasToken(token: unknown): boolean {
+  return token !== '' && token !== null && token !== undefined;
+}
+
+/**
+ * The guard: true lets the tab bar switch; false keeps it; nothing (after
+ * toggling the publish menu) keeps it too.
+ */
+export function createBeforeSwitch(deps: GuardDeps): (index: number) => boolean | undefined {
+  return (index: number) => {
+    if (index === deps.ownIndex) return false;
+    if (index === 0 || index === 1) return true;
+    if (!hasToken(deps.readToken())) {
+      deps.openLogin();
+      return false;
+    }
+    if (index === 3 || index === 4) return true;
+    if (index !== PUBLISH_INDEX) return false;
+    const user = deps.user();
+    // Compared as a number: "21401" and 21401 pass, an absent status fails.
+    const status = user && typeof user === 'object' ? user.userAuthentication : undefined;
+    if (Number(status) !== 21401) {
+      deps.openVerify();
+      return false;
+    }
+    deps.togglePublish();
+    return undefined;
+  };
+}
+
+/** Writes the unread total into the "消息" entry in place; a failed request leaves it. */
+export function refreshBadge(id: unknown): Promise<void> {
+  const store = useAppStore();
+  const sent = id === undefined || id === null ? '' : String(id);
+  return api.messages<{ totalCount?: number }>({ id: sent }).then(
+    (res) => {
+      const entry = store.vuex_tabbar[MESSAGE_TAB_INDEX];
+      if (!entry) return;
+      const total = Number(res?.data?.totalCount);
+      store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
+    },
+    (e: unknown) => log('components/ov-tabbar/guard.ts:72', 'badge refresh failed', e),
+  );
+}
+
+interface Opened {
+  show: boolean;
+}
+
+const VERIFY_TEXTS = {
+  tab: '当前用户暂未实名认证,无法发布!',
+  my: '当前用户未实名认证完成,请先完成实名认证!',
+} as const;
+
+function open(url: string): void {
+  navigateTo({ url }).then((r) => {
+    if (!r.ok) log('components/ov-tabbar/guard.ts:87', r.errMsg);
+  });
+}
+
+/** Opens a page after the login check: the login page when no token is stored. */
+export function openWithLogin(url: string): void {
+  open(hasToken(getStorageSync(TOKEN_KEY)) ? url : LOGIN_PAGE);
+}
+
+/**
+ * What a tab page needs for its tab bar: the guard, the verification dialog
+ * (template ref "verifyDialog", option `verifyOption`, handler `onVerifySure`)
+ * and the publish menu (template ref "publishMenu").
+ */
+export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null | undefined) {
+  const verifyDialog = useTemplateRef<Opened>('verifyDialog');
+  const publishMenu = useTemplateRef<Opened>('publishMenu');
+  const isMy = ownIndex === 4;
+  const verifyOption = reactive<DialogOption>({
+    desc: isMy ? VERIFY_TEXTS.my : VERIFY_TEXTS.tab,
+    cancel: '再想想',
+    sure: '去认证',
+  });
+
+  const beforeSwitch = createBeforeSwitch({
+    ownIndex,
+    readToken: () => getStorageSync(TOKEN_KEY),
+    user,
+    openLogin: () => open(LOGIN_PAGE),
+    openVerify: () => {
+      if (verifyDialog.value) verifyDialog.value.show = true;
+    },
+    togglePublish: () => {
+      if (publishMenu.value) publishMenu.value.show = !publishMenu.value.show;
+    },
+  });
+
+  /** "去认证": the verification page; on the my tab after a fresh login check. */
+  function onVerifySure(): void {
+    if (isMy) openWithLogin(PERSONAL_AUTH_PAGE);
+    else open(PERSONAL_AUTH_PAGE);
+  }
+
+  /** Opens the verification dialog (the my tab's company verification uses it too). */
+  function openVerify(): void {
+    if (verifyDialog.value) verifyDialog.value.show = true;
+  }
+
+  return { beforeSwitch, verifyOption, onVerifySure, openVerify };
+}

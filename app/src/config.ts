@@ -1,0 +1,47 @@
+// Every setting of the app lives here. Addresses default to the stand-in back
+// end that serves the app, so one machine runs everything end to end.
+const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+const wsOrigin = origin.replace(/^http/, 'ws');
+
+export interface AppVariable {
+  /** Base URL of the back-end HTTP API, without a trailing "/". */
+  readonly apiServer: string;
+  /** Base URL of the customer-service chat socket, ending in "/". */
+  readonly WSServer: string;
+}
+
+export const $Variable: AppVariable = Object.freeze({
+  apiServer: `${origin}/api`,
+  WSServer: `${wsOrigin}/ws/`,
+});
+
+export const settings = Object.freeze({
+  /** Base address of the picture server, ending in "/". */
+  hwurl: `${origin}/img/`,
+  /** Default avatar for records without a head image. */
+  avatar: `${origin}/img/public/avatar.png`,
+  /** The default customer-service agent shown by the chat. */
+  customer: { id: 'cs-001', headImg: `${origin}/img/public/customer.png` },
+  /** The count the app object's setMood puts on the "消息" entry. */
+  count: 0,
+  notDisturbStart: '22:00',
+  notDisturbEnd: '08:00',
+  /** The pay password sent with every order; never logged or shown. */
+  payPassword: '135790',
+  /** Where the stand-in payment provider reports a paid order, as the provider's notification would. */
+  payNotifyUrl: `${origin}/api/stand-in/pay/notify`,
+  /** Icons of the Alipay and WeChat Pay rows, on the picture server (below hwurl). */
+  payIcons: { alipay: 'public/pay/alipay.svg', wechat: 'public/pay/wechat.svg' },
+  /** The app's version name and code. */
+  versionName: '2.1.6.0',
+  versionCode: 2160,
+  /** Network time-out for requests, sockets, uploads and downloads. */
+  timeout: 60000,
+  /** Web map script and map web service (stand-ins of the local back end by default). */
+  mapScriptUrl: `${origin}/api/stand-in/map/script.js`,
+  mapKey: 'local-map-key',
+  mapServiceUrl: `${origin}/api/stand-in/map/service`,
+  weatherServiceUrl: `${origin}/api/stand-in/weather`,
+  sharePageUrl: `${origin}/share/`,
+  miniProgramId: 'gh_orvane_local',
+});

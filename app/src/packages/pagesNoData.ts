@@ -1,0 +1,4 @@
+// The "pagesNoData" sub-package: one lazy chunk holding its page files.
+import type { Component } from 'vue';
+
+export const pages = import.meta.glob<Component>('../pagesNoData/**/*.vue', { eager: true, import: 'default' });

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { mountPageHost, settle } from '@/components/page-stack/testing';
+import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation';
+import { getStorageSync } from '@/platform/storage';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import { useAppStore } from '@/store';
+import SetPhonePage from './setPhone.vue';
+
+const api = { smsjugle: vi.fn(), loginwx: vi.fn(), smsphone: vi.fn(), graphics: vi.fn() };
+vi.mock('@/apis', () => ({
+  api: new Proxy({}, { get: (_t, name: string) => (arg: unknown) => api[name as keyof typeof api](arg) }),
+}));
+const wechat = { login: vi.fn(), info: vi.fn() };
+vi.mock('@/platform/wechat', () => ({ wechatLogin: () => wechat.login(), getWechatUserInfo: () => wechat.info() }));
+
+const SET_PHONE = '/pagesLogin/pages/setPhone';
+const profile = { city: '广州市', avatarUrl: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' };
+
+let pinia: Pinia;
+let ui: UiRecorder;
+let host: VueWrapper;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  pinia = createPinia();
+  setActivePinia(pinia);
+  ui = createUiRecorder();
+  setUiBackend(ui);
+  for (const fn of Object.values(api)) fn.mockReset();
+  api.graphics.mockResolvedValue({ code: 10000, msg: '', data: { imgUrl: 'http://pics/1.png' } });
+  api.smsphone.mockResolvedValue({ code: 10000, msg: '', data: null });
+  wechat.login.mockReset().mockResolvedValue({ errMsg: 'login:ok', code: 'c', authResult: { openid: 'oABC' } });
+  wechat.info.mockReset().mockResolvedValue({ errMsg: 'getUserInfo:ok', userInfo: profile });
+  host = mountPageHost({ pages: { 'pagesLogin/pages/setPhone': SetPhonePage }, global: { plugins: [pinia] } });
+  await reLaunch({ url: '/pagesLogin/pages/login' });
+  await navigateTo({ url: SET_PHONE });
+  await settle();
+});
+
+afterEach(() => {
+  host.unmount();
+  resetNavigation();
+  vi.useRealTimers();
+});
+
+const el = (name: string) => host.get(`[data-test="${name}"]`);
+const top = () => getCurrentPages().at(-1)?.route.path;
+
+async function fill(phone: string, code: string) {
+  await el('bind-phone').setValue(phone);
+  await el('bind-code').setValue(code);
+}
+
+describe('phone binding', () => {
+  it('shows its title and texts', () => {
+    expect(host.text()).toContain('绑定手机号');
+    expect(host.text()).toContain('您正在使用微信账号登录Orvane，请先绑定手机号');
+  });
+
+  it.each([
+    ['both empty', '', '', '手机号码不能为空'],
+    ['no code', '13912345678', '', '验证码不能为空'],
+    ['a bad phone', '1391234567', '123456', '手机号码不正确，请填写正确的手机号码！'],
+  ])('%s', async (_case, phone, code, text) => {
+    await fill(phone, code);
+    await el('bind-submit').trigger('click');
+    expect(ui.toastTexts()).toEqual([text]);
+    expect(api.smsjugle).not.toHaveBeenCalled();
+  });
+
+  it('a refused code shows the msg and goes no further', async () => {
+    api.smsjugle.mockRejectedValue({ code: 40000, msg: '验证码错误', data: null });
+    await fill('13912345678', '123456');
+    await el('bind-submit').trigger('click');
+    await settle();
+    expect(api.smsjugle).toHaveBeenCalledWith({ code: '123456', ordPhone: '13912345678' });
+    expect(ui.toastTexts()).toEqual(['验证码错误']);
+    expect(wechat.login).not.toHaveBeenCalled();
+  });
+
+  it('binds: WeChat login again with the phone, stores token and record only, my tab after 1000 ms even for a new user', async () => {
+    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: null });
+    api.loginwx.mockResolvedValue({ code: 10000, msg: '', data: { id: 9, phone: '13912345678', nickName: '微信用户1234', token: 'tk', newUser: 1 } });
+    await fill('13912345678', '654321');
+    await el('bind-submit').trigger('click');
+    await settle();
+    expect(api.loginwx).toHaveBeenCalledWith({ ...{ city: '广州市', headImage: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' }, phone: '13912345678' });
+    expect(getStorageSync('user@token')).toBe('tk');
+    expect(useAppStore().vuex_user).toEqual({ id: 9, phone: '13912345678', nickName: '微信用户1234', newUser: 1 });
+    expect(getStorageSync('user')).toBe('');
+    expect(getStorageSync('ismask')).toBe('');
+    expect(ui.toastTexts()).toEqual(['登录成功！']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/tabbar/my']);
+  });
+
+  it('a refused WeChat profile stores nothing and lets "绑定" test the code again', async () => {
+    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: null });
+    wechat.info.mockResolvedValueOnce({ errMsg: 'getUserInfo:fail auth deny' });
+    await fill('13912345678', '654321');
+    await el('bind-submit').trigger('click');
+    await settle();
+    expect(api.loginwx).not.toHaveBeenCalled();
+    expect(getStorageSync('user@token')).toBe('');
+    api.loginwx.mockReturnValue(new Promise(() => {}));
+    await el('bind-submit').trigger('click');
+    await settle();
+    expect(api.smsjugle).toHaveBeenCalledTimes(2);
+    expect(api.loginwx).toHaveBeenCalledTimes(1);
+    expect(top()).toBe(SET_PHONE);
+  });
+
+  it('counts the first code down from 60 and stops when the page closes', async () => {
+    await el('bind-phone').setValue('13912345678');
+    await el('bind-send').trigger('click');
+    await el('slider-close').trigger('click');
+    expect(api.smsphone).not.toHaveBeenCalled();
+    // pass the check the way the page hears it
+    await el('bind-send').trigger('click');
+    const slider = host.findComponent({ name: 'SliderVerify' });
+    slider.vm.$emit('touchSliderResult', true);
+    await settle();
+    expect(api.smsphone).toHaveBeenCalledWith({ phone: '13912345678' });
+    expect(el('bind-send').text()).toBe('60秒');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el('bind-send').text()).toBe('59秒');
+    const before = vi.getTimerCount();
+    await reLaunch({ url: '/pages/tabbar/home' });
+    await settle();
+    expect(vi.getTimerCount()).toBeLessThan(before);
+  });
+});

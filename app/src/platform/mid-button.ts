@@ -1,0 +1,124 @@
+// The tab bar's middle button as an overlay view above everything else: one
+// shared instance, counted show/hide so a hand-over between pages does not
+// flicker, and a tap gate against double taps.
+import { log } from './log';
+
+export type MidButtonTheme = 'default' | 'joy' | 'complacent' | 'smile' | 'unhappy' | 'sad';
+
+export interface MidButtonConfig {
+  id: string;
+  icon: { src: MidButtonTheme; width: number; height: number; left: string; top: number; offset: number };
+  delay: { show: number; hide: number };
+}
+
+/** The overlay view the instance draws on (a DOM element here). */
+export interface OverlayView {
+  el: HTMLElement;
+  show(): void;
+  hide(): void;
+  visible(): boolean;
+}
+
+const rpx = (n: number) => Math.round((n * (typeof window !== 'undefined' ? Math.min(window.innerWidth, 480) : 375)) / 750);
+
+export function midButtonPicture(theme: string): string {
+  return `/static/theme/${theme}/img/fabu.png`;
+}
+
+let uid = 0;
+
+export class OvMidButton {
+  private static instance: OvMidButton | null = null;
+
+  static getInstance(): OvMidButton {
+    OvMidButton.instance ??= new OvMidButton();
+    return OvMidButton.instance;
+  }
+
+  config: MidButtonConfig = {
+    id: `ov-midbutton-${++uid}`,
+    icon: { src: 'default', width: rpx(159), height: rpx(159), left: 'auto', top: 0, offset: rpx(26) },
+    delay: { show: 50, hide: 150 },
+  };
+  private view: OverlayView | null = null;
+  private counter = 0;
+  private gateOpen = true;
+  private readonly listeners = new Map<string, Array<(e: Event) => void>>();
+
+  create(options: Partial<{ id: string; icon: Partial<MidButtonConfig['icon']>; delay: Partial<MidButtonConfig['delay']> }> = {}): OverlayView {
+    this.config = {
+      id: options.id ?? this.config.id,
+      icon: { ...this.config.icon, ...options.icon },
+      delay: { ...this.config.delay, ...options.delay },
+    };
+    const { icon } = this.config;
+    const el = document.createElement('div');
+    el.id = this.config.id;
+    const screenW = Math.min(window.innerWidth, 480);
+    el.style.cssText = `position:fixed;z-index:9999;bottom:0;left:calc(50% - ${screenW / 2}px + ${Math.ceil((screenW - icon.width) / 2)}px);width:${icon.width}px;height:${icon.height + icon.offset}px;display:none;`;
+    document.body.appendChild(el);
+    el.addEventListener('click', (e) => this.listeners.get('click')?.forEach((fn) => fn(e)));
+    this.view = {
+      el,
+      show: () => void (el.style.display = 'block'),
+      hide: () => void (el.style.display = 'none'),
+      visible: () => el.style.display !== 'none',
+    };
+    this.drawmood();
+    return this.view;
+  }
+
+  drawmood(theme?: MidButtonTheme): void {
+    if (theme) this.config.icon.src = theme;
+    const view = this.view;
+    if (!view) return;
+    const { icon } = this.config;
+    const img = new Image();
+    img.id = `img-${this.config.id}`;
+    img.onload = () => {
+      view.el.replaceChildren(img);
+      img.style.cssText = `display:block;margin:${icon.top}px ${icon.left};width:${icon.width}px;height:${icon.height}px;`;
+    };
+    img.onerror = () => log('platform/mid-button.ts:84', 'middle button picture failed to load', icon.src);
+    img.src = midButtonPicture(icon.src);
+  }
+
+  show(): void {
+    this.counter += 1;
+    if (this.view) setTimeout(() => this.view?.show(), this.config.delay.show);
+  }
+
+  hide(): void {
+    if (this.counter > 0) this.counter -= 1;
+    setTimeout(() => {
+      if (this.counter === 0 && this.view) this.view.hide();
+    }, this.config.delay.hide);
+  }
+
+  destroy(): void {
+    this.view?.el.remove();
+    this.view = null;
+  }
+
+  setListener(event: string, handler: (e: Event) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), handler]);
+  }
+
+  setOnClickListener(handler: (e: Event) => void): void {
+    this.setListener('click', (e) => {
+      if (!this.gateOpen) return;
+      this.gateOpen = false;
+      setTimeout(() => (this.gateOpen = true), 500);
+      handler(e);
+    });
+  }
+
+  getView(): OverlayView | null {
+    return this.view;
+  }
+
+  /** Visibility counter, for tests. */
+  get visibility(): number {
+    return this.counter;
+  }
+}

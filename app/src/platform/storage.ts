@@ -1,0 +1,95 @@
+// Device storage: synchronous key-value storage with JSON values. An absent
+// key reads as the empty text; a full or unreadable storage is logged and
+// reported to the caller, never thrown into a page.
+import { log } from './log';
+
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface StorageResult {
+  ok: boolean;
+  error?: string;
+}
+
+function memoryBackend(): StorageBackend {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+function defaultBackend(): StorageBackend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage access refused (private mode): fall back to memory
+  }
+  return memoryBackend();
+}
+
+let backend: StorageBackend = defaultBackend();
+const PREFIX = 'orvane:';
+
+/** Replaces the backend (tests use a memory or a failing one). */
+export function setStorageBackend(next?: StorageBackend): void {
+  backend = next ?? memoryBackend();
+}
+export const createMemoryStorage = memoryBackend;
+
+/** Reads a key; the empty text when absent or unreadable. */
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  let raw: string | null;
+  try {
+    raw = backend.getItem(PREFIX + key);
+  } catch (e) {
+    log('platform/storage.ts:55', 'storage read failed', key, String(e));
+    return '';
+  }
+  if (raw === null) return '';
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    log('platform/storage.ts:62', 'storage value unreadable', key);
+    return '';
+  }
+}
+
+/** Like getStorageSync, but throws when the storage cannot be read (for callers with a failure path). */
+export function readStorageStrict<T = unknown>(key: string): T | '' {
+  const raw = backend.getItem(PREFIX + key);
+  if (raw === null) return '';
+  return JSON.parse(raw) as T;
+}
+
+export function setStorageSync(key: string, value: unknown): StorageResult {
+  try {
+    backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
+    return { ok: true };
+  } catch (e) {
+    log('platform/storage.ts:78', 'storage write failed', key, String(e));
+    return { ok: false, error: String(e) };
+  }
+}
+
+export function removeStorageSync(key: string): StorageResult {
+  try {
+    backend.removeItem(PREFIX + key);
+    return { ok: true };
+  } catch (e) {
+    log('platform/storage.ts:88', 'storage remove failed', key, String(e));
+    return { ok: false, error: String(e) };
+  }
+}
+
+/** Reads a list; anything that is not a list reads as the empty list. */
+export function getStorageList<T = unknown>(key: string): T[] {
+  const v = getStorageSync<T[]>(key);
+  return Array.isArray(v) ? v : [];
+}

@@ -1,0 +1,155 @@
+// End-to-end harness: the stand-in back end on a free port with a fresh
+// database, serving the built app, and a phone-sized Chromium page.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer } from '../server/src/testing';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = path.join(ROOT, 'dist');
+export const ARTIFACTS = path.join(ROOT, 'test-results');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
+}
+
+let browserPromise: Promise<Browser> | null = null;
+function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browserPromise;
+}
+
+export interface StartOptions {
+  /** Device storage to put in place before the app starts (keys without the storage prefix). */
+  storage?: Record<string, unknown>;
+  /** Set "launchFlag" so the guide goes straight to the home tab (default true). */
+  launched?: boolean;
+  /** Geolocation to grant, or null to refuse it. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Open the app at once (default true). */
+  open?: boolean;
+}
+
+export interface AppUnderTest {
+  url: string;
+  server: Awaited<ReturnType<typeof startTestServer>>;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  open(): Promise<void>;
+  close(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+}
+
+export const STORAGE_PREFIX = 'orvane:';
+
+export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)');
+  const server = await startTestServer({ staticDir: DIST });
+  const context = await (await browser()).newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: options.geolocation ? ['geolocation'] : [],
+    geolocation: options.geolocation ?? undefined,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  });
+  const storage: Record<string, unknown> = { ...(options.launched === false ? {} : { launchFlag: true }), ...options.storage };
+  await context.addInitScript(
+    ({ entries, prefix }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
+    },
+    { entries: storage, prefix: STORAGE_PREFIX },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push('console: ' + m.text());
+  });
+  const app: AppUnderTest = {
+    url: server.url,
+    server,
+    context,
+    page,
+    errors,
+    open: async () => {
+      await page.goto(server.url + '/');
+    },
+    close: async () => {
+      await context.close();
+      await server.close();
+    },
+    screenshot: async (name: string) => {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, name.endsWith('.png') ? name : name + '.png');
+      await page.screenshot({ path: file });
+      return file;
+    },
+  };
+  if (options.open !== false) await app.open();
+  return app;
+}
+
+/** Reads a device storage value from the page. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ k, prefix }) => {
+      const raw = localStorage.getItem(prefix + k);
+      return raw === null ? '' : JSON.parse(raw);
+    },
+    { k: key, prefix: STORAGE_PREFIX },
+  );
+}
+
+/** The route of the page on top of the stack. */
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (document.querySelector('.page-frame--active') as HTMLElement | null)?.dataset.route);
+}
+
+/** Waits until the page on top of the stack is the given route. */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (r) => (document.querySelector('.page-frame--active') as HTMLElement | null)?.dataset.route === r,
+    route,
+    { timeout },
+  );
+}
+
+/** A real touch swipe (touchstart, moves, touchend) through the browser's input pipeline. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentRoute, readStorage, startApp, waitForRoute, type AppUnderTest } from './harness';
+import { smsCodeFromLog } from '../server/src/modules/login';
+import { SEED_USERS } from '../server/src/modules/users';
+
+const LOGIN = '/pagesLogin/pages/login';
+
+let app: AppUnderTest | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`);
+
+/** From the home tab, the my tab's login check opens the login page. */
+async function openLogin(a: AppUnderTest): Promise<Page> {
+  const { page } = a;
+  await waitForRoute(page, '/pages/tabbar/home', 15000);
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await waitForRoute(page, LOGIN);
+  return page;
+}
+
+/** Drags the slider's knob until the piece lies on the hole. */
+async function solveSlider(page: Page): Promise<void> {
+  await byTest(page, 'slider-verify').waitFor();
+  // the knob goes back to the start 300 ms after a new puzzle
+  await page.waitForTimeout(400);
+  const hole = await byTest(page, 'slider-hole').boundingBox();
+  const piece = await byTest(page, 'slider-piece').boundingBox();
+  const knob = await byTest(page, 'slider-knob').boundingBox();
+  if (!hole || !piece || !knob) throw new Error('slider not drawn');
+  const dx = hole.x - piece.x;
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  await byTest(page, 'slider-verify').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function codeSentTo(a: AppUnderTest, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = smsCodeFromLog(a.server.services.devLines, phone);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code was sent to ${phone}`);
+}
+
+describe('signing in', () => {
+  it('a new phone registers by SMS code after the slider check and lands on the new-user guide', async () => {
+    app = await startApp();
+    const page = await openLogin(app);
+    const phone = '13912345678';
+    await byTest(page, 'login-register').click();
+    expect(await byTest(page, 'login-submit').textContent()).toBe('注册');
+    await byTest(page, 'login-phone').fill(phone);
+    await byTest(page, 'login-send').click();
+    await solveSlider(page);
+    await page.getByText('短信已发送，请注意查收！').waitFor();
+    await expect(byTest(page, 'login-send').textContent()).resolves.toMatch(/^(59|58)秒$/);
+    const code = await codeSentTo(app, phone);
+
+    await byTest(page, 'login-code').fill(code);
+    await byTest(page, 'login-agreement').click();
+    await byTest(page, 'login-submit').click();
+    await waitForRoute(page, '/pagesLogin/pages/new');
+    await byTest(page, 'new-mask-1').waitFor();
+
+    const token = await readStorage(page, 'user@token');
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(await readStorage(page, 'ismask')).toBe(true);
+    const copy = (await readStorage(page, 'user')) as Record<string, unknown>;
+    expect(copy).toMatchObject({ phone, newUser: 1 });
+    expect(copy).not.toHaveProperty('token');
+    const row = app.server.db.prepare('SELECT phone FROM users WHERE phone = ?').get(phone);
+    expect(row).toEqual({ phone });
+
+    await byTest(page, 'new-next-1').click();
+    await byTest(page, 'new-mask-2').waitFor();
+    await byTest(page, 'new-mask-2').locator('[data-test="new-skip"]').click();
+    await waitForRoute(page, '/pages/tabbar/home');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an existing user signs in by password, lands on the my tab, and stays signed in after a reload', async () => {
+    app = await startApp();
+    const page = await openLogin(app);
+    await byTest(page, 'login-phone').fill(SEED_USERS.verified.phone);
+    await byTest(page, 'login-password').fill('orvane123');
+    await byTest(page, 'login-agreement').click();
+    await byTest(page, 'login-submit').click();
+    await waitForRoute(page, '/pages/tabbar/my');
+    await page.waitForTimeout(1500);
+    await app.screenshot('login-my');
+    await page.getByText(SEED_USERS.verified.nickName).first().waitFor();
+    expect(await readStorage(page, 'ismask')).toBe(false);
+
+    // After a reload the record comes back from the device, before any refresh answers.
+    await page.route('**/api/auth/user', () => undefined);
+    await page.reload();
+    await waitForRoute(page, '/pages/tabbar/home', 15000);
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await waitForRoute(page, '/pages/tabbar/my');
+    await page.getByText(SEED_USERS.verified.nickName).first().waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a wrong password shows the server\'s message and stays on the login page', async () => {
+    app = await startApp();
+    const page = await openLogin(app);
+    await byTest(page, 'login-phone').fill(SEED_USERS.verified.phone);
+    await byTest(page, 'login-password').fill('not-the-password');
+    await byTest(page, 'login-agreement').click();
+    await byTest(page, 'login-submit').click();
+    await page.getByText('账号或密码错误').waitFor();
+    await page.waitForTimeout(1200);
+    expect(await currentRoute(page)).toBe(LOGIN);
+    expect(await readStorage(page, 'user@token')).toBe('');
+  });
+
+  it('a WeChat profile without a phone goes through phone binding and lands on the my tab', async () => {
+    app = await startApp();
+    const page = await openLogin(app);
+    await byTest(page, 'login-agreement').click();
+    await byTest(page, 'login-wechat').click();
+    const consent = byTest(page, 'wechat-consent');
+    await consent.waitFor();
+    expect(await consent.textContent()).toContain('模拟');
+    await consent.locator('[data-test="stand-in-accept"]').click();
+    await waitForRoute(page, '/pagesLogin/pages/setPhone');
+    expect(await readStorage(page, 'user@token')).toBe('');
+
+    const phone = '13712345678';
+    await byTest(page, 'bind-phone').fill(phone);
+    await byTest(page, 'bind-send').click();
+    await solveSlider(page);
+    await expect(byTest(page, 'bind-send').textContent()).resolves.toMatch(/^(60|59)秒$/);
+    await byTest(page, 'bind-code').fill(await codeSentTo(app, phone));
+    await byTest(page, 'bind-submit').click();
+    await byTest(page, 'wechat-consent').locator('[data-test="stand-in-accept"]').click();
+    await waitForRoute(page, '/pages/tabbar/my');
+
+    const row = app.server.db.prepare('SELECT phone, wx_open_id FROM users WHERE phone = ?').get(phone) as
+      | { phone: string; wx_open_id: string | null }
+      | undefined;
+    expect(row?.wx_open_id).toMatch(/^o/);
+    expect(await readStorage(page, 'user@token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await readStorage(page, 'user')).toBe('');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { STORAGE_PREFIX, startApp, waitForRoute, type AppUnderTest } from './harness';
+import { issueToken } from '../server/src/auth';
+import { userRecord, type UserRow } from '../server/src/auth';
+import { SEED_USERS } from '../server/src/modules/users';
+
+// The areas this road needs, added when the server's list does not hold them yet.
+vi.mock('../server/src/modules', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../server/src/modules')>();
+  const { moodSignModule } = await import('../server/src/modules/mood-sign');
+  const { messagesModule } = await import('../server/src/modules/messages');
+  const names = new Set(original.MODULES.map((m) => m.name));
+  return { ...original, MODULES: [...original.MODULES, ...[moodSignModule, messagesModule].filter((m) => !names.has(m.name))] };
+});
+
+const HOME = '/pages/tabbar/home';
+const LOGIN = '/pagesLogin/pages/login';
+
+let app: AppUnderTest | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Starts the app signed in as a seed user (token and user record in device storage). */
+async function startSignedIn(userId: number): Promise<AppUnderTest> {
+  const a = await startApp({ open: false });
+  const token = issueToken(a.server.db, userId);
+  const row = a.server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+  await a.context.addInitScript(
+    ({ entries, prefix }) => {
+      if (sessionStorage.getItem('__signed')) return;
+      sessionStorage.setItem('__signed', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
+    },
+    { entries: { 'user@token': token, 'app@vuex_user': userRecord(row) }, prefix: STORAGE_PREFIX },
+  );
+  await a.open();
+  await waitForRoute(a.page, HOME, 15000);
+  return a;
+}
+
+const tab = (page: Page, text: string) => page.locator('.page-frame--active .van-tabbar-item', { hasText: text });
+const active = (page: Page) => page.locator('.page-frame--active');
+
+describe('tab bar and switch guard', () => {
+  it('signed out: home and work switch, "发布" and "消息" open the login page', async () => {
+    app = await startApp();
+    const { page } = app;
+    await waitForRoute(page, HOME, 15000);
+    await tab(page, '找活').click();
+    await waitForRoute(page, '/pages/tabbar/work');
+    await tab(page, '发布').click();
+    await waitForRoute(page, LOGIN);
+    await page.goBack();
+    await waitForRoute(page, '/pages/tabbar/work');
+    await tab(page, '消息').click();
+    await waitForRoute(page, LOGIN);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('not verified: "发布" offers the verification, "再想想" closes the dialog', async () => {
+    app = await startSignedIn(SEED_USERS.unverified.id);
+    const { page } = app;
+    await tab(page, '发布').click();
+    const dialog = active(page).locator('.ov-dialog');
+    await dialog.getByText('当前用户暂未实名认证,无法发布!').waitFor();
+    await dialog.getByText('再想想').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await active(page).locator('.van-tabbar-item--active').innerText()).toContain('首页');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('verified: "发布" opens and closes the publish menu, the badge shows the unread total', async () => {
+    app = await startSignedIn(SEED_USERS.verified.id);
+    const { page } = app;
+    const badge = tab(page, '消息').locator('.van-badge');
+    await badge.waitFor();
+    expect(await badge.innerText()).toBe('2');
+    await tab(page, '发布').click();
+    const menu = active(page).locator('.ov-publish');
+    await menu.getByText('兼职').waitFor();
+    await expect(menu.getByText('全职').isVisible()).resolves.toBe(true);
+    // The tab bar stays above the menu and usable.
+    await tab(page, '发布').click();
+    await menu.waitFor({ state: 'hidden' });
+    await tab(page, '我的').click();
+    await waitForRoute(page, '/pages/tabbar/my');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('mood check-in', () => {
+  it('checks in once a day: the first changes the theme and shows the card, the second changes it and says so', async () => {
+    app = await startSignedIn(SEED_USERS.unverified.id);
+    const { page } = app;
+    const root = active(page).locator('.home');
+    const before = await root.getAttribute('class');
+    const [face, label, theme] = before?.includes('theme-sad') ? [0, '狂喜', 'joy'] : [4, '悲伤', 'sad'];
+
+    await root.locator('.home__mood').click();
+    await page.locator('.mood-pop__mood').nth(face).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.locator('.mood-pop__line1', { hasText: `小主心情“${label}”` }).waitFor();
+    expect(await root.getAttribute('class')).toContain(`theme-${theme}`);
+    await page.getByRole('button', { name: '分享今日心情' }).click();
+    await page.getByText('暂未开放').waitFor();
+    await page.locator('.mood-pop__close').click();
+    await page.locator('.mood-pop').waitFor({ state: 'hidden' });
+
+    await root.locator('.home__mood').click();
+    await page.locator('.mood-pop__mood').nth(2).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('您已签到过了,就帮您换个颜色吧').waitFor();
+    expect(await root.getAttribute('class')).toContain('theme-smile');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('.mood-pop').waitFor({ state: 'hidden' });
+    const signs = app.server.db.prepare('SELECT mood FROM mood_signs WHERE user_id = ?').all(SEED_USERS.unverified.id);
+    expect(signs).toEqual([{ mood: theme === 'sad' ? '5_MOOD_SAD' : '1_MOOD_HAPPY' }]);
+    expect(app.errors).toEqual([]);
+  });
+});

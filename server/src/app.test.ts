@@ -1,0 +1,239 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '../../app/src/apis/table';
+import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './app';
+import { SEED_USERS } from './modules/users';
+import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
+
+const opened: BuiltApp[] = [];
+const tempDirs: string[] = [];
+
+function build(opts: BuildOptions = {}): BuiltApp {
+  const built = buildApp({ dbPath: ':memory:', staticDir: path.join(os.tmpdir(), 'orvane-no-such-dir'), ...opts });
+  opened.push(built);
+  return built;
+}
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-app-'));
+  tempDirs.push(dir);
+  return dir;
+}
+
+afterEach(async () => {
+  for (const b of opened.splice(0)) await b.app.close();
+  for (const d of tempDirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** A concrete address for an operation, its path members filled with sample values. */
+function sampleUrl(name: ApiName): string {
+  const template = API_TABLE[name].path;
+  const arg = Object.fromEntries(pathParams(template).map((p) => [p, p === 'saveOrPublish' ? '1' : '7']));
+  return `/api${fillPath(template, arg)}`;
+}
+
+/** An area that answers a few operations by echoing what its handler was given. */
+function echoModule(extra: Partial<AreaModule> = {}): AreaModule {
+  const echo = (ctx: HandlerContext) => ok({ query: ctx.query, params: ctx.params, body: ctx.body ?? null });
+  return {
+    name: 'echo',
+    handlers: {
+      jobaudit: echo,
+      messages: echo,
+      login: echo,
+      jobamount: echo,
+      textlist: echo,
+      getuser: () => {
+        throw new Refusal('手机号码有误，请重填');
+      },
+      edituser: () => {
+        throw new Error('disk on fire');
+      },
+    },
+    ...extra,
+  };
+}
+
+describe('operation routing', () => {
+  it.each(API_NAMES)('%s is routed; unanswered it says the feature is not open', async (name) => {
+    const { app } = build({ modules: [] });
+    const op = API_TABLE[name];
+    const res = await app.inject({
+      method: op.method,
+      url: sampleUrl(name),
+      ...(op.method === 'GET' ? {} : { payload: {} }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 40400, msg: '该功能暂未开放', data: null });
+  });
+
+  it('hands the handler query pairs joined by "&&", path members and the body', async () => {
+    const { app } = build({ modules: [echoModule()] });
+    const audit = await app.inject({ method: 'PUT', url: '/api/jobAudit?auditStatus=23022&&jobId=12' });
+    expect(audit.json().data.query).toEqual({ auditStatus: '23022', jobId: '12' });
+
+    const article = await app.inject({ method: 'GET', url: '/api/info/bannerArticle/%E5%85%AC%E5%91%8A%201?type=2' });
+    expect(article.json().data).toMatchObject({ params: { id: '公告 1' }, query: { type: '2' } });
+
+    const list = await app.inject({ method: 'POST', url: '/api/JobAmount', payload: [{ id: 1, amount: 80 }] });
+    expect(list.json().data.body).toEqual([{ id: 1, amount: 80 }]);
+
+    const repeated = await app.inject({ method: 'GET', url: '/api/news/3?kind=a&kind=b' });
+    expect(repeated.json().data).toMatchObject({ params: { id: '3' }, query: { kind: 'a,b' } });
+  });
+
+  it('reads an empty JSON body as no body and drops prototype keys', async () => {
+    const { app } = build({ modules: [echoModule()] });
+    const empty = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '' });
+    expect(empty.json()).toMatchObject({ code: 10000, data: { body: null } });
+
+    const poisoned = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":"13800000001","__proto__":{"admin":true},"nested":{"constructor":{"prototype":{"x":1}}}}',
+    });
+    const body = poisoned.json().data.body;
+    expect(body).toEqual({ phone: '13800000001', nested: {} });
+  });
+
+  it('answers a refusal as its envelope and hides unexpected faults', async () => {
+    const { app } = build({ modules: [echoModule()] });
+    const refused = await app.inject({ method: 'POST', url: '/api/auth/user', payload: {} });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ code: 40000, msg: '手机号码有误，请重填', data: null });
+
+    const fault = await app.inject({ method: 'PUT', url: '/api/auth/users', payload: {} });
+    expect(fault.statusCode).toBe(500);
+    expect(fault.json()).toEqual({ code: 50000, msg: '服务器开小差了，请稍后再试', data: null });
+    expect(fault.body).not.toContain('disk on fire');
+  });
+
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"phone": 138'],
+    ['a body of an unknown kind', { 'content-type': 'application/x-www-form-urlencoded' }, 'phone=1'],
+  ])('refuses %s with a clear envelope', async (_label, headers, payload) => {
+    const { app } = build({ modules: [echoModule()] });
+    const res = await app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ code: 40000, msg: '请求格式有误', data: null });
+  });
+
+  it.each([
+    ['GET', '/api/no/such/thing'],
+    ['GET', '/api'],
+    ['GET', '/api/auth/login'],
+    ['DELETE', '/api/mood'],
+  ])('%s %s answers "接口不存在"', async (method, url) => {
+    const { app } = build();
+    const res = await app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 40400, msg: '接口不存在', data: null });
+  });
+
+  it('refuses two areas answering one operation, and names outside the table', () => {
+    const a: AreaModule = { name: 'a', handlers: { mood: () => ok(null) } };
+    const b: AreaModule = { name: 'b', handlers: { mood: () => ok(null) } };
+    expect(() => collectHandlers([a, b])).toThrow(/"mood" is answered by both "a" and "b"/);
+    const typo = { name: 'typo', handlers: { moood: () => ok(null) } } as unknown as AreaModule;
+    expect(() => collectHandlers([typo])).toThrow(/not in the API table/);
+  });
+});
+
+describe('request log', () => {
+  it('never carries the token, passwords, pay passwords or SMS codes', async () => {
+    const lines: string[] = [];
+    const { app } = build({ modules: [echoModule()], logger: { stream: { write: (l) => void lines.push(l) } } });
+    const secrets = ['tok-5f2a9c1e7b', 'pw-Orvane-secret', '864209', '531975'];
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login?code=531975&phone=13800000001',
+      headers: { 'x-auth-token': secrets[0] },
+      payload: { phone: '13800000001', password: secrets[1], payPassword: secrets[2], code: '531975' },
+    });
+    await app.inject({
+      method: 'PUT',
+      url: '/api/auth/users?smsCode=531975',
+      headers: { 'x-auth-token': secrets[0] },
+      payload: { password: secrets[1] },
+    });
+    const log = lines.join('\n');
+    expect(log).toContain('/api/auth/login?code=***&phone=13800000001');
+    expect(log).toContain('request failed');
+    for (const s of secrets) expect(log).not.toContain(s);
+  });
+});
+
+describe('database start-up', () => {
+  it('seeds a fresh database once; a restart on the same file keeps its data', async () => {
+    const dbPath = path.join(tempDir(), 'data', 'orvane.db');
+    const first = buildApp({ dbPath });
+    const row = first.db.prepare('SELECT nick_name FROM users WHERE id = ?').get(SEED_USERS.verified.id) as { nick_name: string };
+    expect(row.nick_name).toBe(SEED_USERS.verified.nickName);
+    first.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('改过的名字', SEED_USERS.verified.id);
+    first.db.prepare('DELETE FROM users WHERE id = ?').run(SEED_USERS.inReview.id);
+    await first.app.close();
+
+    const second = buildApp({ dbPath });
+    opened.push(second);
+    const users = second.db.prepare('SELECT id, nick_name FROM users ORDER BY id').all() as { id: number; nick_name: string }[];
+    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id]);
+    expect(users[1].nick_name).toBe('改过的名字');
+    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
+  it('seeds an area added later once, and rolls a failing seed back whole', async () => {
+    const dbPath = path.join(tempDir(), 'orvane.db');
+    await buildApp({ dbPath }).app.close();
+
+    const later: AreaModule = {
+      name: 'notes',
+      schema: 'CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL);',
+      seed: (db) => void db.prepare('INSERT INTO notes (text) VALUES (?)').run('hello'),
+    };
+    const broken: AreaModule = {
+      name: 'broken',
+      seed: () => {
+        throw new Error('seed failed');
+      },
+    };
+    expect(() => buildApp({ dbPath, modules: [later, broken] })).toThrow('seed failed');
+
+    const again = buildApp({ dbPath, modules: [later] });
+    opened.push(again);
+    expect(again.db.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'hello' }]);
+    await again.app.close();
+    opened.pop();
+    const third = buildApp({ dbPath, modules: [later] });
+    opened.push(third);
+    expect(third.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" when its folder exists', async () => {
+    const dist = tempDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvane</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const { app } = build({ staticDir: dist });
+    const index = await app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toContain('text/html');
+    expect(index.body).toContain('<title>Orvane</title>');
+    expect((await app.inject('/assets/main.js')).body).toBe('console.log(1)');
+    // the API keeps its own answers beside the static files
+    expect((await app.inject('/api/no/such')).json().msg).toBe('接口不存在');
+    expect((await app.inject('/api/mood')).json().code).toBe(10000);
+  });
+
+  it('says how to build it when the folder is missing', async () => {
+    const { app } = build();
+    const res = await app.inject('/');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,257 @@
+// The stand-in back end: one Fastify server answering every operation of the
+// app's API table under "/api", the picture upload and the picture server, and
+// serving the built app.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { API_NAMES, API_TABLE, routePattern, type ApiName } from '../../app/src/apis/table';
+import { META_SCHEMA, MEMORY, metaGet, metaSet, openDatabase } from './db';
+import { queryRecord, redactUrl } from './http';
+import { MODULES } from './modules';
+import { registerPictures } from './pictures';
+import { DEFAULT_SETTINGS } from './settings';
+import { MAX_UPLOAD_BYTES, folderStore, memoryStore, registerUpload } from './uploads';
+import {
+  FAIL,
+  NOT_OPEN,
+  Refusal,
+  SERVER_FAULT,
+  fail,
+  type AreaModule,
+  type DB,
+  type Handler,
+  type HandlerContext,
+  type ServerSettings,
+  type Services,
+  type UploadStore,
+} from './types';
+
+export const API_PREFIX = '/api';
+export const NOT_OPEN_MSG = '该功能暂未开放';
+export const NO_ROUTE_MSG = '接口不存在';
+export const BAD_REQUEST_MSG = '请求格式有误';
+export const FAULT_MSG = '服务器开小差了，请稍后再试';
+
+export interface LoggerOptions {
+  level?: string;
+  /** Where log lines go (standard output by default). */
+  stream?: { write(line: string): void };
+}
+
+export interface BuildOptions {
+  /** Database file, or ':memory:' (default 'data/orvane.db'). */
+  dbPath?: string;
+  /** Folder of the built app served at "/" when it exists (default 'dist'). */
+  staticDir?: string;
+  /** Request log: false (default), true, or options. Secrets never reach it. */
+  logger?: boolean | LoggerOptions;
+  /** The clock, in epoch milliseconds (default Date.now). */
+  now?: () => number;
+  /** Settings of the stand-in (defaults: DEFAULT_SETTINGS). */
+  settings?: Partial<ServerSettings>;
+  /** Where uploads are kept: a folder; default "uploads" beside the database file, or memory for ':memory:'. */
+  uploadsDir?: string;
+  /** Also print development log lines (SMS codes, ...) to standard output. */
+  echoDevLog?: boolean;
+  /** The areas to mount (default: MODULES). */
+  modules?: AreaModule[];
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: DB;
+  services: Services;
+}
+
+const DEV_LINES_KEPT = 1000;
+
+function createServices(opts: BuildOptions, uploads: UploadStore): Services {
+  const devLines: string[] = [];
+  const now = opts.now ?? Date.now;
+  return {
+    now: () => now(),
+    devLog(line: string) {
+      devLines.push(line);
+      if (devLines.length > DEV_LINES_KEPT) devLines.splice(0, devLines.length - DEV_LINES_KEPT);
+      if (opts.echoDevLog) process.stdout.write(`[dev] ${line}\n`);
+    },
+    devLines,
+    settings: { ...DEFAULT_SETTINGS, ...opts.settings },
+    uploads,
+  };
+}
+
+/** Creates every area's tables; seeds each area once, all pending seeds in one transaction. */
+export function prepareDatabase(db: DB, modules: AreaModule[], services: Services): void {
+  db.exec(META_SCHEMA);
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  const pending = modules.filter((m) => m.seed && metaGet(db, `seeded:${m.name}`) === undefined);
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const m of pending) {
+      m.seed!(db, services);
+      metaSet(db, `seeded:${m.name}`, String(services.now()));
+    }
+  })();
+}
+
+/** The operation handlers of all areas; an operation answered by two areas is a programming error. */
+export function collectHandlers(modules: AreaModule[]): Map<ApiName, { handler: Handler; area: string }> {
+  const known = new Set<string>(API_NAMES);
+  const out = new Map<ApiName, { handler: Handler; area: string }>();
+  for (const m of modules) {
+    for (const [name, handler] of Object.entries(m.handlers ?? {})) {
+      if (!handler) continue;
+      if (!known.has(name)) throw new Error(`area "${m.name}" answers "${name}", which is not in the API table`);
+      const taken = out.get(name as ApiName);
+      if (taken) throw new Error(`operation "${name}" is answered by both "${taken.area}" and "${m.name}"`);
+      out.set(name as ApiName, { handler: handler as Handler, area: m.name });
+    }
+  }
+  return out;
+}
+
+/** Drops keys that could reach an object's prototype. */
+function safeJsonReviver(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
+}
+
+class BadBody extends Error {
+  readonly statusCode = 400;
+  readonly code = 'ORV_BAD_BODY';
+}
+
+function loggerConfig(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const extra = typeof logger === 'object' ? logger : {};
+  return {
+    level: extra.level ?? 'info',
+    ...(extra.stream ? { stream: extra.stream } : {}),
+    // Requests are logged by method and address only (secret query values masked):
+    // never headers (X-Auth-Token) and never bodies (passwords, pay passwords, SMS codes).
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: {
+      paths: [
+        'req.headers',
+        'headers',
+        'body',
+        'req.body',
+        '*.password',
+        '*.payPassword',
+        '*.code',
+        '*.smsCode',
+        '*.token',
+        'password',
+        'payPassword',
+        'token',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+export function buildApp(opts: BuildOptions = {}): BuiltApp {
+  const dbPath = opts.dbPath ?? 'data/orvane.db';
+  const staticDir = opts.staticDir ?? 'dist';
+  const modules = opts.modules ?? MODULES;
+  const handlers = collectHandlers(modules);
+
+  const uploads =
+    opts.uploadsDir !== undefined
+      ? folderStore(opts.uploadsDir)
+      : dbPath === MEMORY
+        ? memoryStore()
+        : folderStore(path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
+  const services = createServices(opts, uploads);
+
+  const db = openDatabase(dbPath);
+  try {
+    prepareDatabase(db, modules, services);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app: FastifyInstance = Fastify({ logger: loggerConfig(opts.logger), bodyLimit: 1048576 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // JSON bodies: an empty body reads as no body; a malformed one is refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, safeJsonReviver));
+    } catch {
+      done(new BadBody(BAD_REQUEST_MSG), undefined);
+    }
+  });
+
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code));
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(fail('请求内容过大'));
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST_MSG, FAIL));
+    req.log.error({ err: { message: err.message, stack: err.stack, code: err.code }, url: redactUrl(req.url) }, 'request failed');
+    return reply.code(500).send(fail(FAULT_MSG, SERVER_FAULT));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)) {
+      return reply.code(404).send(fail(NO_ROUTE_MSG, NOT_OPEN));
+    }
+    if (url === '/' || url === '/index.html') {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run "npm run build", then start the server again.');
+    }
+    return reply.code(404).send(fail('资源不存在', NOT_OPEN));
+  });
+
+  // Every operation of the API table.
+  for (const name of API_NAMES) {
+    const op = API_TABLE[name];
+    const entry = handlers.get(name);
+    app.route({
+      method: op.method,
+      url: API_PREFIX + routePattern(op.path),
+      handler: async (req, reply) => {
+        if (!entry) return fail(NOT_OPEN_MSG, NOT_OPEN);
+        const ctx: HandlerContext = {
+          db,
+          req,
+          reply,
+          query: queryRecord(req.query),
+          params: { ...(req.params as Record<string, string>) },
+          body: req.body,
+          services,
+        };
+        const answer = await entry.handler(ctx);
+        if (reply.sent) return reply;
+        return answer;
+      },
+    });
+  }
+
+  registerUpload(app, services);
+  registerPictures(app, services);
+  for (const m of modules) if (m.routes) app.register(async (scope) => m.routes!(scope, { db, services }));
+
+  const staticRoot = path.resolve(staticDir);
+  if (fs.existsSync(staticRoot) && fs.statSync(staticRoot).isDirectory()) {
+    app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+
+  return { app, db, services };
+}

@@ -1,0 +1,48 @@
+// Small helpers about requests shared by the routes.
+import type { FastifyRequest } from 'fastify';
+import type { ServerSettings } from './types';
+
+/** The origin for addresses handed out to the app: the setting, else the one the request came to. */
+export function publicOrigin(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin'>): string {
+  if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '');
+  return `${req.protocol}://${req.host}`;
+}
+
+const SECRET_KEY = /pass|pwd|token|secret|code/i;
+
+/** A request address fit for the log: values of secret-looking query keys are masked. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      if (!pair) return pair;
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // keep the raw key
+      }
+      return eq >= 0 && SECRET_KEY.test(key) ? `${rawKey}=***` : pair;
+    });
+  return `${url.slice(0, q)}?${pairs.join('&')}`;
+}
+
+/**
+ * The query of a request as a plain record of texts. Fastify's parser already
+ * reads pairs joined by "&&"; a key given several times keeps its values joined by ",".
+ */
+export function queryRecord(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  if (!raw || typeof raw !== 'object') return out;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (!key) continue;
+    if (Array.isArray(value)) out[key] = value.map(String).join(',');
+    else if (value !== undefined && value !== null) out[key] = String(value);
+  }
+  return out;
+}

@@ -1,0 +1,175 @@
+// Users and login tokens: the tables every other area refers to, and the demo accounts.
+import { epochSeconds } from '../db';
+import { hashPassword, type PasswordHash } from '../passwords';
+import type { AreaModule, DB, Services } from '../types';
+
+export const USERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL DEFAULT '',
+  nick_name TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  password_salt TEXT,
+  wx_open_id TEXT,
+  ali_user_id TEXT,
+  user_authentication TEXT NOT NULL DEFAULT '',
+  company_authentication TEXT NOT NULL DEFAULT '',
+  extension_status TEXT NOT NULL DEFAULT '',
+  member_account REAL NOT NULL DEFAULT 0,
+  member_integral INTEGER NOT NULL DEFAULT 0,
+  new_user INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  profile TEXT NOT NULL DEFAULT '{}'
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_wx_open_id ON users (wx_open_id) WHERE wx_open_id IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS users_ali_user_id ON users (ali_user_id) WHERE ali_user_id IS NOT NULL;
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+`;
+
+/** A row of the users table as better-sqlite3 reads it. */
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  nick_name: string;
+  head_image: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  wx_open_id: string | null;
+  ali_user_id: string | null;
+  user_authentication: string;
+  company_authentication: string;
+  extension_status: string;
+  member_account: number;
+  member_integral: number;
+  new_user: number;
+  created_at: number;
+  /** JSON text of the résumé fields (userIdentity, educationBackground, school, personSign, ...). */
+  profile: string;
+}
+
+/** The demo accounts, for tests and for walking the app by hand. */
+export const SEED_USERS = {
+  /** Signed up, personal verification not done ("21402"). */
+  unverified: { id: 1, phone: '13800000001', nickName: '林小雨' },
+  /** Personally verified ("21401"), 200.00 yuan in the wallet. */
+  verified: { id: 2, phone: '13800000002', nickName: '陈志远' },
+  /** Personal verification in review ("21403"). */
+  inReview: { id: 3, phone: '13800000003', nickName: '王芳芳' },
+} as const;
+
+interface SeedUser {
+  id: number;
+  phone: string;
+  nickName: string;
+  userAuthentication: string;
+  account: number;
+  integral: number;
+  profile: Record<string, unknown>;
+}
+
+const SEED: SeedUser[] = [
+  {
+    ...SEED_USERS.unverified,
+    userAuthentication: '21402',
+    account: 0,
+    integral: 10,
+    profile: {
+      personSign: '周末有空，想找份靠谱的兼职',
+      userIdentity: '23028',
+      educationBackground: '23043',
+      school: '华南师范大学',
+      grade: '大三',
+      major: '汉语言文学',
+      workRequirements: '无工作经验',
+      presentAddress: '广州市天河区石牌街道',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+    },
+  },
+  {
+    ...SEED_USERS.verified,
+    userAuthentication: '21401',
+    account: 200,
+    integral: 120,
+    profile: {
+      personSign: '结算及时，合作愉快',
+      userIdentity: '23027',
+      educationBackground: '23043',
+      school: '',
+      grade: '',
+      major: '',
+      workRequirements: '3-5年',
+      presentAddress: '广州市天河区珠江新城',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+    },
+  },
+  {
+    ...SEED_USERS.inReview,
+    userAuthentication: '21403',
+    account: 35.5,
+    integral: 30,
+    profile: {
+      personSign: '时间灵活，认真负责',
+      userIdentity: '23029',
+      educationBackground: '23042',
+      school: '',
+      grade: '',
+      major: '',
+      workRequirements: '1-3年',
+      presentAddress: '广州市海珠区江南西',
+      province: '广东省',
+      city: '广州市',
+      area: '海珠区',
+    },
+  },
+];
+
+// Hashing is deliberately slow; the demo hashes are made once per process (each account keeps its own salt).
+const demoHashes = new Map<string, PasswordHash[]>();
+function demoHash(password: string, index: number): PasswordHash {
+  let list = demoHashes.get(password);
+  if (!list) demoHashes.set(password, (list = []));
+  return (list[index] ??= hashPassword(password));
+}
+
+function seedUsers(db: DB, services: Services): void {
+  const insert = db.prepare(`
+    INSERT INTO users (id, phone, username, nick_name, head_image, password_hash, password_salt,
+      user_authentication, company_authentication, extension_status, member_account, member_integral,
+      new_user, created_at, profile)
+    VALUES (@id, @phone, @phone, @nickName, '', @hash, @salt, @userAuthentication, '', '', @account, @integral,
+      0, @createdAt, @profile)`);
+  const createdAt = epochSeconds(services.now()) - 30 * 86400;
+  SEED.forEach((u, index) => {
+    const { hash, salt } = demoHash(services.settings.demoPassword, index);
+    insert.run({
+      id: u.id,
+      phone: u.phone,
+      nickName: u.nickName,
+      hash,
+      salt,
+      userAuthentication: u.userAuthentication,
+      account: u.account,
+      integral: u.integral,
+      createdAt,
+      profile: JSON.stringify(u.profile),
+    });
+  });
+}
+
+export const usersModule: AreaModule = {
+  name: 'users',
+  schema: USERS_SCHEMA,
+  seed: seedUsers,
+};

@@ -1,0 +1,101 @@
+// What every area module of the stand-in back end offers the app factory.
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiName } from '../../app/src/apis/table';
+
+export type DB = Database.Database;
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const OK = 10000;
+/** A refused operation (bad input, not allowed): the app shows msg. */
+export const FAIL = 40000;
+/** The operation needs a signed-in user; the app moves to its login page on the msg "用户不存在". */
+export const NO_USER = 40100;
+/** The operation exists in the table but no area answers it yet. */
+export const NOT_OPEN = 40400;
+/** An unexpected fault of the server. */
+export const SERVER_FAULT = 50000;
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: OK, msg, data };
+}
+export function fail(msg: string, code = FAIL): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/** Thrown inside a handler to answer a refusal envelope; the factory turns it into the answer. */
+export class Refusal extends Error {
+  constructor(msg: string, readonly code = FAIL) {
+    super(msg);
+  }
+}
+
+export interface HandlerContext {
+  db: DB;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** Query parameters, with "&&"-joined pairs read as well. */
+  query: Record<string, string>;
+  /** Path segments named in the operation's path template. */
+  params: Record<string, string>;
+  /** The JSON body (a record, a list, or undefined). */
+  body: unknown;
+  /** Server-side services shared by the modules (sms log, clock, ...). */
+  services: Services;
+}
+
+export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+
+export interface Services {
+  /** The current time in epoch milliseconds (tests can move it). */
+  now(): number;
+  /** Development log of the stand-in (SMS codes go here, never into an answer). */
+  devLog(line: string): void;
+  /** Lines written to the development log, readable by tests in this process. */
+  readonly devLines: string[];
+  /** Settings of the stand-in; tests may change them while the server runs. */
+  readonly settings: ServerSettings;
+  /** Where uploaded pictures are kept (a folder, or memory for tests). */
+  readonly uploads: UploadStore;
+}
+
+export type MoodCode = '1_MOOD_HAPPY' | '2_MOOD_FIRE' | '3_MOOD_SMILE' | '4_MOOD_BORING' | '5_MOOD_SAD';
+
+export interface ServerSettings {
+  /** Forces the day's mood; empty: the mood follows the date. */
+  mood: MoodCode | '';
+  /** The latest app version offered by the version probe ("2.1.6.0": nothing newer than the app). */
+  appVersion: string;
+  /** The latest version's notes, as HTML. */
+  appNotes: string;
+  /** Address of the latest package; empty: the stand-in's own placeholder package. */
+  appUrl: string;
+  /** Origin written into addresses the server hands out (picture addresses); empty: the request's own origin. */
+  publicOrigin: string;
+  /** Password of the demo accounts created by the seed. */
+  demoPassword: string;
+}
+
+/** Storage of uploaded files by generated name. */
+export interface UploadStore {
+  save(name: string, data: Buffer): Promise<void>;
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Buffer | null>;
+}
+
+export interface AreaModule {
+  name: string;
+  /** CREATE TABLE IF NOT EXISTS ... statements of this area. */
+  schema?: string;
+  /** Fills the area's demo data on a fresh database (runs once, in a transaction). */
+  seed?: (db: DB, services: Services) => void;
+  /** Handlers of operations of the API table, by operation name. */
+  handlers?: Partial<Record<ApiName, Handler>>;
+  /** Extra routes outside the table (stand-in services, notifications). */
+  routes?: (app: import('fastify').FastifyInstance, deps: { db: DB; services: Services }) => void | Promise<void>;
+}
