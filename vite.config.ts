@@ -10,6 +10,7 @@ const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appRoot,
   base: '/',
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   plugins: [
     vue(),
     Components({

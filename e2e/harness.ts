@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/src/testing';
+import { issueToken, userRecord, type UserRow } from '../server/src/auth';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = path.join(ROOT, 'dist');
@@ -44,6 +45,8 @@ export interface StartOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Open the app at once (default true). */
   open?: boolean;
+  /** Start signed in as this seed user: a token issued by the server and the user record in storage. */
+  signedInAs?: number;
 }
 
 export interface AppUnderTest {
@@ -76,6 +79,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });
   const storage: Record<string, unknown> = { ...(options.launched === false ? {} : { launchFlag: true }), ...options.storage };
+  if (options.signedInAs !== undefined) {
+    const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(options.signedInAs) as UserRow | undefined;
+    if (!row) throw new Error(`no seed user ${options.signedInAs}`);
+    storage['user@token'] = issueToken(server.db, row.id);
+    storage['app@vuex_user'] = userRecord(row);
+  }
   await context.addInitScript(
     ({ entries, prefix }) => {
       if (sessionStorage.getItem('__seeded')) return;

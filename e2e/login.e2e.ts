@@ -96,18 +96,20 @@ describe('signing in', () => {
     await byTest(page, 'login-agreement').click();
     await byTest(page, 'login-submit').click();
     await waitForRoute(page, '/pages/tabbar/my');
-    await page.waitForTimeout(1500);
-    await app.screenshot('login-my');
-    await page.getByText(SEED_USERS.verified.nickName).first().waitFor();
     expect(await readStorage(page, 'ismask')).toBe(false);
+    const copy = (await readStorage(page, 'user')) as Record<string, unknown>;
+    expect(copy).toMatchObject({ id: SEED_USERS.verified.id, nickName: SEED_USERS.verified.nickName });
+    expect(copy).not.toHaveProperty('token');
 
-    // After a reload the record comes back from the device, before any refresh answers.
+    // After a reload the record comes back from the device, before any refresh
+    // answers: the verified user's "发布" opens the publish menu at once.
     await page.route('**/api/auth/user', () => undefined);
     await page.reload();
     await waitForRoute(page, '/pages/tabbar/home', 15000);
+    await page.locator('.van-tabbar-item', { hasText: '发布' }).click();
+    await page.locator('.ov-publish__label', { hasText: '兼职' }).waitFor();
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     await waitForRoute(page, '/pages/tabbar/my');
-    await page.getByText(SEED_USERS.verified.nickName).first().waitFor();
     expect(app.errors).toEqual([]);
   });
 

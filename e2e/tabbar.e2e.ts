@@ -1,18 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { STORAGE_PREFIX, startApp, waitForRoute, type AppUnderTest } from './harness';
-import { issueToken } from '../server/src/auth';
-import { userRecord, type UserRow } from '../server/src/auth';
+import { startApp, waitForRoute, type AppUnderTest } from './harness';
 import { SEED_USERS } from '../server/src/modules/users';
-
-// The areas this road needs, added when the server's list does not hold them yet.
-vi.mock('../server/src/modules', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../server/src/modules')>();
-  const { moodSignModule } = await import('../server/src/modules/mood-sign');
-  const { messagesModule } = await import('../server/src/modules/messages');
-  const names = new Set(original.MODULES.map((m) => m.name));
-  return { ...original, MODULES: [...original.MODULES, ...[moodSignModule, messagesModule].filter((m) => !names.has(m.name))] };
-});
 
 const HOME = '/pages/tabbar/home';
 const LOGIN = '/pagesLogin/pages/login';
@@ -25,18 +14,7 @@ afterEach(async () => {
 
 /** Starts the app signed in as a seed user (token and user record in device storage). */
 async function startSignedIn(userId: number): Promise<AppUnderTest> {
-  const a = await startApp({ open: false });
-  const token = issueToken(a.server.db, userId);
-  const row = a.server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  await a.context.addInitScript(
-    ({ entries, prefix }) => {
-      if (sessionStorage.getItem('__signed')) return;
-      sessionStorage.setItem('__signed', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
-    },
-    { entries: { 'user@token': token, 'app@vuex_user': userRecord(row) }, prefix: STORAGE_PREFIX },
-  );
-  await a.open();
+  const a = await startApp({ signedInAs: userId });
   await waitForRoute(a.page, HOME, 15000);
   return a;
 }

@@ -44,4 +44,14 @@ export const settings = Object.freeze({
   weatherServiceUrl: `${origin}/api/stand-in/weather`,
   sharePageUrl: `${origin}/share/`,
   miniProgramId: 'gh_orvane_local',
+  /** The web map's security code, set before its script loads when the key needs one; empty otherwise. */
+  mapSecurityCode: '',
+  /** The map service's marker link, which opens a place in a browser (and hands it to a map app). */
+  mapLinkUrl: 'https://uri.amap.com/marker',
+  /** Share sheet pictures on the picture server (below hwurl): the chat card, the timeline picture, the three target icons. */
+  shareCardPicture: 'app/public/sharelogo.svg',
+  shareTimelinePicture: 'app/public/onelogo.svg',
+  shareIcons: { session: 'app/public/share/wxhy.svg', timeline: 'app/public/share/pyq.svg', system: 'app/public/share/more.svg' },
+  /** The system share's thumbnail picture. */
+  shareThumbUrl: `${origin}/img/app/public/sharelogo.svg`,
 });

@@ -1,6 +1,6 @@
 // Small icons: the tab bar (one drawing per icon, grey when idle and in the
-// theme colour when selected), the middle button, navigation bar icons and
-// the icons of the cards and cells.
+// theme colour when selected), the middle button, navigation bar icons, the
+// my tab's cell icons and the message tab's channel icons.
 import { svg, shadow, gradient, GREY, INK, THEMES, type Theme } from './lib/svg.ts';
 import { appPicture, serverPicture, type Picture } from './types.ts';
 
@@ -103,22 +103,22 @@ function navIcons(t: Theme): Picture[] {
       svg: grid(24, `<path d="M6.5 9.5 H17.5 L12 15.5 Z" fill="${c}" stroke="${c}" stroke-width="1.6" stroke-linejoin="round"/>`),
     }),
     serverPicture(`theme/${t.name}/img/saomiao@2x.png`, {
-      width: 44,
-      height: 44,
+      width: 48,
+      height: 48,
       what: `scan icon: four frame corners and a scan line (${on})`,
       svg: grid(
-        44,
+        48,
         `<path d="M3.5 8.5 V6 A2.5 2.5 0 0 1 6 3.5 H8.5 M15.5 3.5 H18 A2.5 2.5 0 0 1 20.5 6 V8.5 ` +
           `M20.5 15.5 V18 A2.5 2.5 0 0 1 18 20.5 H15.5 M8.5 20.5 H6 A2.5 2.5 0 0 1 3.5 18 V15.5" ${line(c, 2)}/>` +
           `<path d="M6.5 12 H17.5" ${line(c, 2)}/>`,
       ),
     }),
     serverPicture(`theme/${t.name}/img/mood@2x.png`, {
-      width: 44,
-      height: 44,
+      width: 48,
+      height: 48,
       what: `mood icon: smiling face outline (${on})`,
       svg: grid(
-        44,
+        48,
         `<circle cx="12" cy="12" r="8.6" ${line(c, 2)}/><circle cx="9" cy="10" r="1.3" fill="${c}"/>` +
           `<circle cx="15" cy="10" r="1.3" fill="${c}"/><path d="M8.4 13.6 Q12 17.2 15.6 13.6" ${line(c, 2)}/>`,
       ),
@@ -217,21 +217,6 @@ function fixedIcons(): Picture[] {
       what: 'search magnifier (grey)',
       svg: grid(32, `<circle cx="10.5" cy="10.5" r="6.2" ${line(GREY, 2.2)}/><path d="M15.2 15.2 L19.8 19.8" ${line(GREY, 2.4)}/>`),
     }),
-    appPicture('public/card/ren@2x.png', {
-      width: 28,
-      height: 28,
-      what: 'job card: person icon before the publisher name (grey)',
-      svg: grid(28, `<circle cx="12" cy="8" r="4.4" fill="#B5B5B5"/><path d="M3.8 21 C4.3 16.4 7.8 13.8 12 13.8 C16.2 13.8 19.7 16.4 20.2 21 Z" fill="#B5B5B5"/>`),
-    }),
-    appPicture('public/card/xing@2x.png', {
-      width: 28,
-      height: 28,
-      what: 'job card: star icon before the rating (gold)',
-      svg: grid(
-        28,
-        `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.4 19.4 L12 16.4 L6.6 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" fill="#FFB400" stroke="#FFB400" stroke-width="1.4" stroke-linejoin="round"/>`,
-      ),
-    }),
     serverPicture('public/close@2x.png', {
       width: 64,
       height: 64,
@@ -239,11 +224,11 @@ function fixedIcons(): Picture[] {
       svg: grid(64, `<circle cx="12" cy="12" r="10.4" ${line(w, 1.4)}/><path d="M8.4 8.4 L15.6 15.6 M15.6 8.4 L8.4 15.6" ${line(w, 1.6)}/>`),
     }),
     serverPicture('public/code@2x.png', {
-      width: 44,
-      height: 44,
+      width: 48,
+      height: 48,
       what: 'my tab: QR-code icon (white)',
       svg: grid(
-        44,
+        48,
         [
           [3.5, 3.5],
           [14, 3.5],

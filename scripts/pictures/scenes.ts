@@ -1,7 +1,7 @@
 // Larger pictures: the mood check-in, the theme cards and backgrounds, the
-// empty states, the publish panel, the update dialog's header and the home
-// tab's placeholder banners and picture list.
-import { svg, roundClip, shadow, tint, shade, seeded, FONT, THEMES, MOODS, type Theme } from './lib/svg.ts';
+// empty states, the publish panel, the location prompt, the update dialog's
+// header and the app logo.
+import { svg, roundClip, shadow, tint, shade, seeded, THEMES, MOODS, type Theme } from './lib/svg.ts';
 import { face } from './faces.ts';
 import { appPicture, serverPicture, type Picture } from './types.ts';
 
@@ -351,6 +351,7 @@ function sharedPictures(): Picture[] {
           `<path d="M0 115 H400 M155 0 V240 M275 0 V240" ${stroke(W, 14)}/></g>` +
           `<ellipse cx="215" cy="128" rx="58" ry="20" fill="#FFC600" opacity="0.18"/><ellipse cx="215" cy="128" rx="30" ry="10" fill="#FFC600" opacity="0.3"/>` +
           `<path d="M215 128 C194 100 186 88 186 72 A29 29 0 0 1 244 72 C244 88 236 100 215 128 Z" fill="#FFC600"/><circle cx="215" cy="72" r="11" fill="${W}"/>`,
+        '0 0 400 240',
       ),
     }),
     serverPicture('app/public/man@2x.png', {
@@ -379,135 +380,14 @@ const LOGO_BODY =
 export const LOGO_SVG = `<defs>${roundClip('logo-clip', 160, 160, 36)}</defs><g clip-path="url(#logo-clip)">${LOGO_BODY}</g>`;
 
 function brandPictures(): Picture[] {
-  const logo = svg(160, 160, LOGO_SVG);
   return [
-    appPicture('login/logo.png', { width: 160, height: 160, colours: 64, what: 'app logo: a white ring with an orbiting dot on a yellow rounded square', svg: logo }),
-    serverPicture('public/logo.png', { width: 160, height: 160, colours: 64, what: 'app logo on the picture server (posters), same as /static/login/logo.png', svg: logo }),
-    serverPicture('public/avatar.png', {
+    appPicture('login/logo.png', {
       width: 160,
       height: 160,
-      colours: 32,
-      what: 'default avatar: grey person on a light grey disc',
-      svg: svg(
-        160,
-        160,
-        `<defs><clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath></defs><g clip-path="url(#c)"><rect width="160" height="160" fill="#EDEDED"/>` +
-          `<circle cx="80" cy="64" r="28" fill="#C9C9C9"/><path d="M24 160 C28 118 52 100 80 100 C108 100 132 118 136 160 Z" fill="#C9C9C9"/></g>`,
-      ),
+      colours: 64,
+      what: 'app logo: a white ring with an orbiting dot on a yellow rounded square',
+      svg: svg(160, 160, LOGO_SVG),
     }),
-    serverPicture('public/customer.png', {
-      width: 160,
-      height: 160,
-      colours: 48,
-      what: 'customer-service avatar: yellow agent with a headset on a pale yellow disc',
-      svg: svg(
-        160,
-        160,
-        `<defs><clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath></defs><g clip-path="url(#c)"><rect width="160" height="160" fill="#FFF3CC"/>` +
-          `<circle cx="80" cy="66" r="28" fill="#FFC600"/><path d="M24 160 C28 120 52 102 80 102 C108 102 132 120 136 160 Z" fill="#FFC600"/>` +
-          `<path d="M46 70 V62 A34 34 0 0 1 114 62 V70" ${stroke('#6B5500', 6)}/><rect x="40" y="60" width="12" height="22" rx="6" fill="#6B5500"/>` +
-          `<rect x="108" y="60" width="12" height="22" rx="6" fill="#6B5500"/><path d="M114 80 Q112 96 92 96" ${stroke('#6B5500', 5)}/></g>`,
-      ),
-    }),
-  ];
-}
-
-// ---------------------------------------------------------------- home tab placeholders
-
-interface Scene {
-  bg: string;
-  accent: string;
-  art: (accent: string) => string;
-  what: string;
-}
-
-const ART = {
-  briefcase: (c: string) =>
-    `<g transform="translate(430 70)"><path d="M60 40 V24 A12 12 0 0 1 72 12 H108 A12 12 0 0 1 120 24 V40" ${stroke(W, 12)}/>` +
-    `<rect x="0" y="40" width="180" height="130" rx="22" fill="${W}"/><rect x="0" y="92" width="180" height="10" fill="${c}" opacity="0.35"/>` +
-    `<rect x="76" y="82" width="28" height="30" rx="7" fill="${c}"/></g>` +
-    `<circle cx="400" cy="220" r="26" fill="#FFE58A"/><circle cx="400" cy="220" r="16" fill="none" stroke="#F0B400" stroke-width="4"/>`,
-  calendar: (c: string) =>
-    `<g transform="translate(420 60)"><rect x="0" y="20" width="170" height="160" rx="22" fill="${W}"/><rect x="0" y="20" width="170" height="44" rx="22" fill="${shade(c, 0.15)}"/>` +
-    `<rect x="0" y="44" width="170" height="20" fill="${shade(c, 0.15)}"/><path d="M42 8 V36 M128 8 V36" ${stroke(W, 12)}/>` +
-    [0, 1, 2].flatMap((r) => [0, 1, 2].map((k) => `<rect x="${24 + k * 46}" y="${80 + r * 32}" width="30" height="20" rx="6" fill="${r === 1 && k === 1 ? c : '#EEEEEE'}"/>`)).join('') +
-    `</g><circle cx="610" cy="210" r="44" fill="${W}"/><path d="M610 186 V210 L628 222" ${stroke(c, 8)}/>`,
-  city: (c: string) =>
-    `<g fill="${W}" opacity="0.9"><rect x="420" y="110" width="60" height="190" rx="8"/><rect x="490" y="70" width="70" height="230" rx="8"/><rect x="570" y="130" width="60" height="170" rx="8"/></g>` +
-    [0, 1, 2, 3].map((r) => `<rect x="506" y="${92 + r * 40}" width="38" height="16" rx="4" fill="${c}" opacity="0.4"/>`).join('') +
-    `<path d="M380 140 C360 114 352 100 352 84 A28 28 0 0 1 408 84 C408 100 400 114 380 140 Z" fill="#FF6A5A"/><circle cx="380" cy="84" r="10" fill="${W}"/>`,
-  coffee: (c: string) =>
-    `<path d="M440 120 H580 L566 260 A16 16 0 0 1 550 274 H470 A16 16 0 0 1 454 260 Z" fill="${W}"/><path d="M580 150 Q630 156 620 196 Q612 224 570 224" ${stroke(W, 14)}/>` +
-    `<rect x="458" y="170" width="104" height="34" fill="${c}" opacity="0.35"/><path d="M480 98 Q470 78 486 62 M512 98 Q502 74 520 56 M544 98 Q534 78 550 62" ${stroke(W, 7)} opacity="0.8"/>`,
-  delivery: (c: string) =>
-    `<rect x="430" y="96" width="150" height="120" rx="14" fill="${W}"/><path d="M505 96 V150" ${stroke(c, 10)} opacity="0.5"/>` +
-    `<circle cx="450" cy="250" r="30" fill="none" stroke="${W}" stroke-width="12"/><circle cx="600" cy="250" r="30" fill="none" stroke="${W}" stroke-width="12"/>` +
-    `<path d="M450 250 L500 216 H580 L600 250 M580 216 L600 170 H628" ${stroke(W, 10)}/>`,
-  books: (c: string) =>
-    `<rect x="430" y="210" width="200" height="36" rx="8" fill="${W}"/><rect x="450" y="170" width="170" height="36" rx="8" fill="${shade(c, 0.1)}"/>` +
-    `<rect x="440" y="130" width="180" height="36" rx="8" fill="${W}" opacity="0.85"/><path d="M470 148 H590" ${stroke(c, 5)} opacity="0.4"/>` +
-    `<path d="M520 40 L600 70 L520 100 L440 70 Z" fill="${W}"/><path d="M470 82 V108 Q520 128 570 108 V82" fill="${W}" opacity="0.85"/><path d="M600 70 V108" ${stroke(W, 5)}/>`,
-  balloons: (c: string) =>
-    `<path d="M470 160 Q466 220 490 290 M540 140 Q546 220 520 290 M600 170 Q590 230 540 290" ${stroke(W, 3)} opacity="0.8"/>` +
-    `<ellipse cx="470" cy="120" rx="40" ry="48" fill="${W}"/><ellipse cx="540" cy="96" rx="44" ry="52" fill="${shade(c, 0.15)}"/><ellipse cx="604" cy="130" rx="38" ry="46" fill="${W}" opacity="0.85"/>` +
-    sparkle(400, 80, 14, W) +
-    sparkle(650, 50, 10, W),
-  bag: (c: string) =>
-    `<path d="M490 110 V90 A40 40 0 0 1 570 90 V110" ${stroke(W, 12)}/><path d="M440 110 H620 L606 270 A16 16 0 0 1 590 284 H470 A16 16 0 0 1 454 270 Z" fill="${W}"/>` +
-    `<circle cx="530" cy="190" r="34" fill="${c}" opacity="0.35"/><path d="M514 190 L526 202 L548 178" ${stroke(shade(c, 0.2), 8)}/>`,
-  laptop: (c: string) =>
-    `<rect x="450" y="80" width="180" height="120" rx="12" fill="${W}"/><rect x="466" y="96" width="148" height="88" rx="6" fill="${c}" opacity="0.3"/>` +
-    `<path d="M420 214 H660 L640 240 H440 Z" fill="${W}"/><path d="M486 120 H560 M486 144 H590 M486 166 H540" ${stroke(W, 8)}/>`,
-};
-
-function wordmark(x: number, y: number, size: number, colour: string): string {
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-weight="700" font-size="${size}" fill="${colour}">Orvane</text>`;
-}
-
-function placeholder(s: Scene, seed: number): string {
-  const rnd = seeded(seed);
-  const dots = Array.from({ length: 6 }, () => `<circle cx="${(30 + rnd() * 330).toFixed(0)}" cy="${(20 + rnd() * 260).toFixed(0)}" r="${(3 + rnd() * 6).toFixed(1)}" fill="${W}" opacity="0.3"/>`).join('');
-  return svg(
-    690,
-    300,
-    `<rect width="690" height="300" fill="${s.bg}"/><circle cx="560" cy="170" r="190" fill="${W}" opacity="0.12"/><circle cx="-20" cy="320" r="160" fill="${W}" opacity="0.1"/>${dots}` +
-      `${s.art(s.accent)}${wordmark(48, 150, 64, W)}<rect x="50" y="178" width="120" height="10" rx="5" fill="${W}" opacity="0.7"/><rect x="50" y="200" width="80" height="10" rx="5" fill="${W}" opacity="0.45"/>`,
-  );
-}
-
-function homePictures(): Picture[] {
-  const banners: Scene[] = [
-    { bg: '#FFC600', accent: '#FFC600', art: ART.briefcase, what: 'yellow, a briefcase and a coin' },
-    { bg: '#2EC2A8', accent: '#2EC2A8', art: ART.calendar, what: 'teal, a calendar and a clock' },
-    { bg: '#4C8DFF', accent: '#4C8DFF', art: ART.city, what: 'blue, office towers and a map pin' },
-  ];
-  const list: Scene[] = [
-    { bg: '#FF9F68', accent: '#FF9F68', art: ART.coffee, what: 'coral, a coffee cup' },
-    { bg: '#7C83FD', accent: '#7C83FD', art: ART.delivery, what: 'violet, a delivery bike' },
-    { bg: '#4FB0C6', accent: '#4FB0C6', art: ART.books, what: 'sea blue, books and a cap' },
-    { bg: '#F77FA8', accent: '#F77FA8', art: ART.balloons, what: 'pink, balloons' },
-    { bg: '#5BBF7A', accent: '#5BBF7A', art: ART.bag, what: 'green, a shopping bag' },
-    { bg: '#8E9AAF', accent: '#8E9AAF', art: ART.laptop, what: 'slate, a laptop' },
-  ];
-  return [
-    ...banners.map((s, i) =>
-      serverPicture(`public/banner/banner${i + 1}.png`, {
-        width: 690,
-        height: 300,
-        colours: 96,
-        what: `home banner placeholder ${i + 1}: ${s.what}, "Orvane" wordmark (square corners; the carousel rounds them)`,
-        svg: placeholder(s, 11 + i),
-      }),
-    ),
-    ...list.map((s, i) =>
-      serverPicture(`public/home/ly${i + 1}.png`, {
-        width: 690,
-        height: 300,
-        colours: 96,
-        what: `home picture-list item ${i + 1}: ${s.what}, "Orvane" wordmark`,
-        svg: placeholder(s, 31 + i),
-      }),
-    ),
   ];
 }
 
@@ -517,7 +397,6 @@ export function scenePictures(): Picture[] {
     ...THEMES.flatMap((t) => [...themeCards(t), updateArt(t), ...emptyStates(t)]),
     ...sharedPictures(),
     ...brandPictures(),
-    ...homePictures(),
   ];
 }
 

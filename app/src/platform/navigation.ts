@@ -139,7 +139,13 @@ export function pageEntered(page: HostedPage): void {
   page.entering = null;
 }
 
-function createPage(route: RouteEntry, query: Record<string, string>, component: Component, animate: boolean): HostedPage {
+function createPage(
+  route: RouteEntry,
+  query: Record<string, string>,
+  component: Component,
+  animate: boolean,
+  animation?: RouteEntry['animation'],
+): HostedPage {
   const page: HostedPage = shallowReactive({
     id: nextId++,
     route,
@@ -152,7 +158,7 @@ function createPage(route: RouteEntry, query: Record<string, string>, component:
     cleanups: new Set<() => void>(),
     phase: 'created' as HostedPage['phase'],
     shown: false,
-    entering: animate ? route.animation : null,
+    entering: animate ? animation ?? route.animation : null,
     vm: null,
     scrollEl: null,
     get $vm() {
@@ -229,7 +235,15 @@ function enqueue(api: string, op: () => NavResult | Promise<NavResult>): Promise
 // --- the operations ---------------------------------------------------------
 
 /** Opens a page on top of the stack; the page below stays alive. Tab pages are refused. */
-export function navigateTo(options: { url: string }): Promise<NavResult> {
+/**
+ * Pushes a page. The opening animation is the route's own unless the caller
+ * names one (as the publish menu does for the wizards).
+ */
+export function navigateTo(options: {
+  url: string;
+  animationType?: RouteEntry['animation']['type'];
+  animationDuration?: number;
+}): Promise<NavResult> {
   const api = 'navigateTo';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -243,7 +257,10 @@ export function navigateTo(options: { url: string }): Promise<NavResult> {
   return enqueue(api, async () => {
     const component = await loading;
     if (gen !== generation) return fail(api, 'navigation was reset');
-    stack.push(createPage(target.route, target.query, component, true));
+    const animation = options.animationType
+      ? { type: options.animationType, duration: options.animationDuration ?? target.route.animation.duration }
+      : undefined;
+    stack.push(createPage(target.route, target.query, component, true, animation));
     syncVisibility();
     return ok(api);
   }).finally(() => {

@@ -7,6 +7,8 @@ import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs';
 import { loginModule } from './login';
+import { messagesModule } from './messages';
+import { moodSignModule } from './mood-sign';
 import { paymentsModule } from './payments';
 import { usersModule } from './users';
 
@@ -14,6 +16,8 @@ export const MODULES: AreaModule[] = [
   usersModule,
   coreModule,
   loginModule,
+  moodSignModule,
+  messagesModule,
   geoModule,
   jobsModule,
   homeModule,

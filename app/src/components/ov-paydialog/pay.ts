@@ -69,7 +69,7 @@ export const ORDER_DEFAULTS: PayOrder = Object.freeze({
 
 /** The defaults overlaid key by key with the keys the caller gave (a key set to undefined keeps the default). */
 export function mergeOver<T extends object>(defaults: T, given?: Partial<T> | null): T {
-  const out: Record<string, unknown> = { ...defaults };
+  const out = { ...defaults } as Record<string, unknown>;
   if (given && typeof given === 'object') {
     for (const [key, value] of Object.entries(given)) if (value !== undefined) out[key] = value;
   }

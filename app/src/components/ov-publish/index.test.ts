@@ -6,8 +6,8 @@ import OvPublish from './index.vue';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { useAppStore } from '../../store';
 
-const navigateTo = vi.fn((_o: { url: string }) => Promise.resolve({ ok: true, errMsg: 'navigateTo:ok' }));
-vi.mock('../../platform/navigation', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }));
+const navigateTo = vi.fn((_o: { url: string; animationType?: string; animationDuration?: number }) => Promise.resolve({ ok: true, errMsg: 'navigateTo:ok' }));
+vi.mock('../../platform/navigation', () => ({ navigateTo: (o: { url: string; animationType?: string; animationDuration?: number }) => navigateTo(o) }));
 
 let pinia: Pinia;
 beforeEach(() => {
@@ -41,7 +41,8 @@ describe('ovPublish', () => {
       return Promise.resolve({ ok: true, errMsg: `navigateTo:ok ${o.url}` });
     });
     await label(w, text).trigger('click');
-    expect(navigateTo).toHaveBeenCalledWith({ url });
+    // The wizards slide in from the bottom over 400 ms.
+    expect(navigateTo).toHaveBeenCalledWith({ url, animationType: 'slide-in-bottom', animationDuration: 400 });
     expect(atOpen).toEqual(after);
     expect((w.vm as unknown as { show: boolean }).show).toBe(true);
   });

@@ -70,7 +70,7 @@ export function refreshBadge(id: unknown): Promise<void> {
       const total = Number(res?.data?.totalCount);
       store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
     },
-    (e: unknown) => log('components/ov-tabbar/guard.ts:72', 'badge refresh failed', e),
+    (e: unknown) => log('components/ov-tabbar/guard.ts:73', 'badge refresh failed', e),
   );
 }
 
@@ -85,7 +85,7 @@ const VERIFY_TEXTS = {
 
 function open(url: string): void {
   navigateTo({ url }).then((r) => {
-    if (!r.ok) log('components/ov-tabbar/guard.ts:87', r.errMsg);
+    if (!r.ok) log('components/ov-tabbar/guard.ts:88', r.errMsg);
   });
 }
 
