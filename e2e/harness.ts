@@ -41,7 +41,7 @@ export interface StartOptions {
   storage?: Record<string, unknown>;
   /** Set "launchFlag" so the guide goes straight to the home tab (default true). */
   launched?: boolean;
-  /** Geolocation to grant, or null to refuse it. */
+  /** Geolocation to grant (default: a point near the default place), or null to refuse it. */
   geolocation?: { latitude: number; longitude: number } | null;
   /** Open the app at once (default true). */
   open?: boolean;
@@ -62,6 +62,8 @@ export interface AppUnderTest {
 }
 
 export const STORAGE_PREFIX = 'orvane:';
+/** A point in Suzhou near the app's default place. */
+export const DEFAULT_POINT = { latitude: 31.3012, longitude: 120.5718 };
 
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)');
@@ -73,8 +75,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    permissions: options.geolocation ? ['geolocation'] : [],
-    geolocation: options.geolocation ?? undefined,
+    permissions: options.geolocation === null ? [] : ['geolocation'],
+    geolocation: options.geolocation === null ? undefined : (options.geolocation ?? DEFAULT_POINT),
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });

@@ -113,6 +113,9 @@ export const APP_DECLARATION = Object.freeze({
   name: 'Orvane',
   versionName: '2.1.6.0',
   versionCode: 2160,
+  /** What the app asks of the platform. */
+  permissions: ['maps', 'payment', 'location', 'share', 'oauth', 'push', 'native-views'],
+  statusBar: { immersive: true, style: 'dark', background: '#F8F8F8' },
   window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
   tabBar: { color: '#333333', selectedColor: '#FFC600', backgroundColor: '#FFFFFF', borderStyle: 'white', height: '50px' },
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },

@@ -15,6 +15,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   appUrl: '',
   publicOrigin: '',
   demoPassword: 'orvane123',
+  mapKey: 'local-map-key',
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {
@@ -55,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
     else warn('ORVANE_PUBLIC_ORIGIN ignored: expected an origin such as http://192.168.1.5:8080 (no path)');
   }
   if (env.ORVANE_DEMO_PASSWORD) out.demoPassword = env.ORVANE_DEMO_PASSWORD;
+  if (env.ORVANE_MAP_KEY) out.mapKey = env.ORVANE_MAP_KEY;
   return out;
 }

@@ -79,6 +79,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Password of the demo accounts created by the seed. */
   demoPassword: string;
+  /** Key the web map script and the map web service ask for (the app's `mapKey` setting). */
+  mapKey: string;
 }
 
 /** Storage of uploaded files by generated name. */

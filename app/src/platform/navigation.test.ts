@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { journal, label, recordingLoader, recordingPage } from '../components/page-stack/fixtures';
-import { mountPageHost, settle } from '../components/page-stack/testing';
-import { setLogSink, type LogSink } from './log';
+import { journal, label, recordingLoader, recordingPage, useStackTest } from '../components/page-stack/fixtures';
+import { go, settle } from '../components/page-stack/testing';
 import { onHide, onShow } from './page';
 import {
   addBackInterceptor, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetNavigation,
@@ -18,9 +17,9 @@ const DETAIL = '/pagesWork/pages/partjob/detail';
 const COMPANY = '/pagesWork/pages/partjob/company';
 const REPORT = '/pagesWork/pages/partjob/report';
 
+const stack = useStackTest();
+const { logs } = stack;
 let host: VueWrapper;
-let logs: string[];
-let prevSink: LogSink;
 
 function stackLabels(): string[] {
   return getCurrentPages().map((p) => label(p.route));
@@ -30,30 +29,9 @@ function take(): string[] {
   return journal.splice(0);
 }
 
-async function boot(loader: PageLoader = recordingLoader(), history = false) {
-  host = mountPageHost({ loader });
-  await startNavigation({ loader, history });
-  await settle();
+async function boot(loader?: PageLoader, history = false) {
+  host = await stack.boot(loader, history);
 }
-
-/** Runs a navigation and lets the new page mount; returns the result. */
-async function go<T>(p: Promise<T>): Promise<T> {
-  const r = await p;
-  await settle();
-  return r;
-}
-
-beforeEach(() => {
-  journal.splice(0);
-  logs = [];
-  prevSink = setLogSink((source, args) => logs.push(`${source} ${args.map(String).join(' ')}`));
-});
-
-afterEach(() => {
-  host?.unmount();
-  resetNavigation();
-  setLogSink(prevSink);
-});
 
 describe('start', () => {
   it('opens the entry page as the only page, loaded and shown', async () => {

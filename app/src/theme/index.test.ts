@@ -68,14 +68,21 @@ describe('setMood', () => {
 const sheet = (rel: string) => readFileSync(resolve('app/src/static/theme', rel), 'utf8');
 
 describe('theme sheets and pictures', () => {
-  it.each(THEMES.map((t) => [t.theme, t]))('the sheet of %s sets its two colours and the kit colour under its class', (theme, row) => {
+  it.each(THEMES.map((t) => [t.theme, t]))('the sheet of %s sets its two colours under its class', (theme, row) => {
     const css = sheet(`${theme}/index.css`);
     expect(css).toContain(`.theme-${theme} {`);
     expect(css).toContain(`--theme-color: ${row.color};`);
     expect(css).toContain(`--theme-color2: ${row.color2};`);
-    expect(css).toContain('--van-primary-color: var(--theme-color);');
-    // Mood themes shade the home page and lift gradient buttons; "default" does neither.
-    expect(css.includes('box-shadow')).toBe(theme !== 'default');
+  });
+
+  it('the shared sheet turns the kit to every theme and gives the mood themes alone their shadow and band', () => {
+    const css = sheet('index.css');
+    const kit = /:where\(([^)]*)\) \{\s*--van-primary-color: var\(--theme-color\);/.exec(css);
+    expect(kit?.[1].split(',').map((s) => s.trim()).sort()).toEqual(THEMES.map((t) => `.theme-${t.theme}`).sort());
+    const moods = /:is\(([^)]*)\) \.ov-btn-gradient \{\s*box-shadow/.exec(css);
+    expect(moods?.[1].split(',').map((s) => s.trim()).sort()).toEqual(
+      THEMES.filter((t) => t.theme !== 'default').map((t) => `.theme-${t.theme}`).sort(),
+    );
   });
 
   it('the gathering sheet imports all six', () => {

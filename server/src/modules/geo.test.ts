@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
+import { DEFAULT_MAP_KEY as KEY } from './map-stand-in';
 import { GAZETTEER, MAP_SERVICE_PATH, cityGroups, geoModule, parseLocation, reverseGeocode } from './geo';
 
 let built: BuiltApp;
@@ -50,18 +51,24 @@ describe('reverse geocoding', () => {
   });
 
   it('answers over HTTP at the map service address', async () => {
-    const found = await get(`${MAP_SERVICE_PATH}/reverse?location=31.299052,120.576225&key=k`);
+    const found = await get(`${MAP_SERVICE_PATH}/reverse?location=31.299052,120.576225&key=${KEY}`);
     expect(found.status).toBe(200);
     expect(found.body).toMatchObject({ status: 0, result: { address_component: { city: '苏州市', district: '虎丘区' } } });
 
-    const nowhere = await get(`${MAP_SERVICE_PATH}/reverse?location=0,0`);
+    const nowhere = await get(`${MAP_SERVICE_PATH}/reverse?location=0,0&key=${KEY}`);
     expect(nowhere).toEqual({ status: 200, body: { status: 1, message: expect.any(String), result: null } });
 
-    const bad = await get(`${MAP_SERVICE_PATH}/reverse?location=north`);
+    const bad = await get(`${MAP_SERVICE_PATH}/reverse?location=north&key=${KEY}`);
     expect(bad.status).toBe(400);
     expect(bad.body.status).toBe(310);
-    const missing = await get(`${MAP_SERVICE_PATH}/reverse`);
+    const missing = await get(`${MAP_SERVICE_PATH}/reverse?key=${KEY}`);
     expect(missing.status).toBe(400);
+  });
+
+  it.each([['no key', ''], ['another key', '&key=guess']])('refuses a request with %s', async (_label, key) => {
+    const { status, body } = await get(`${MAP_SERVICE_PATH}/reverse?location=31.3,120.58${key}`);
+    expect(status).toBe(403);
+    expect(body).toEqual({ status: 311, message: '地图密钥无效' });
   });
 });
 

@@ -3,7 +3,8 @@
 // service that turns a position into an address (reverse geocoding) from the
 // same gazetteer.
 import type { FastifyInstance } from 'fastify';
-import { Refusal, ok, type AreaModule, type DB } from '../types';
+import { Refusal, ok, type AreaModule, type DB, type Services } from '../types';
+import { MAP_KEY_MSG, mapKeyOf } from './map-stand-in';
 
 export interface Place {
   /** Administrative code, e.g. "320505". */
@@ -390,13 +391,15 @@ export function parseLocation(text: unknown): { lat: number; lng: number } | nul
   return { lat, lng };
 }
 
-function registerMapService(app: FastifyInstance): void {
-  // GET .../reverse?location=lat,lng — the address of a position.
+function registerMapService(app: FastifyInstance, services: Services): void {
+  // GET .../reverse?location=lat,lng&key=KEY — the address of a position.
   //   { status: 0, message: "ok", result }            found
   //   { status: 1, message: "...", result: null }     no known place near the position
   //   { status: 310, message: "..." } (HTTP 400)      the location is not usable
+  //   { status: 311, message: "..." } (HTTP 403)      the key is not the server's map key
   app.get(`${MAP_SERVICE_PATH}/reverse`, async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
+    if (query.key !== mapKeyOf(services.settings)) return reply.code(403).send({ status: 311, message: MAP_KEY_MSG });
     const location = parseLocation(query.location);
     if (!location) return reply.code(400).send({ status: 310, message: '请求参数信息有误: location 应为 "纬度,经度"' });
     const result = reverseGeocode(location.lat, location.lng);
@@ -416,5 +419,5 @@ export const geoModule: AreaModule = {
       return ok({ normalCity: cityGroups(db, cname) });
     },
   },
-  routes: (app) => registerMapService(app),
+  routes: (app, { services }) => registerMapService(app, services),
 };

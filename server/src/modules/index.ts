@@ -5,8 +5,10 @@ import { cardsModule } from './cards';
 import { coreModule } from './core';
 import { geoModule } from './geo';
 import { homeModule } from './home';
+import { jobDetailModule } from './job-detail';
 import { jobsModule } from './jobs';
 import { loginModule } from './login';
+import { mapStandInModule } from './map-stand-in';
 import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
 import { paymentsModule } from './payments';
@@ -23,4 +25,6 @@ export const MODULES: AreaModule[] = [
   homeModule,
   cardsModule,
   paymentsModule,
+  jobDetailModule,
+  mapStandInModule,
 ];

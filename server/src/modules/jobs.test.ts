@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { SALARY_UNITS, SETTLEMENT_METHODS } from './dictionaries';
 import { distanceMetres } from './geo';
-import { AUDIT_PUBLISHED, distanceText, jobsModule, serverTime } from './jobs';
+import { AUDIT_PUBLISHED, distanceText, entryKeeperId, jobsModule, serverTime } from './jobs';
 import { JOB_CATEGORIES, SEED_FULL_JOBS, SEED_PART_JOBS } from './jobs-seed';
 import { SEED_USERS, usersModule } from './users';
 
@@ -56,6 +56,17 @@ describe('seed', () => {
     expect(districts.size).toBeGreaterThanOrEqual(10);
     const cities = new Set(rows.map((r) => r.city));
     expect([...cities]).toEqual(expect.arrayContaining(['苏州市', '无锡市', '上海市']));
+  });
+
+  it('creates the jobs of publisher entries by their keeper and the others by the verified account in person', () => {
+    const rows = built.db
+      .prepare('SELECT j.create_user, j.customer_id, c.user_id AS keeper FROM jobs j LEFT JOIN companies c ON c.id = j.company_id')
+      .all() as { create_user: number; customer_id: number; keeper: number | null }[];
+    for (const r of rows) {
+      if (r.customer_id === -1) expect(r.create_user).toBe(SEED_USERS.verified.id);
+      else expect([r.create_user, r.keeper]).toEqual([entryKeeperId(), entryKeeperId()]);
+    }
+    expect(rows.filter((r) => r.customer_id === -1).length).toBeGreaterThanOrEqual(5);
   });
 
   it('keeps times 8 hours behind the epoch, as the app reads server times', () => {
@@ -265,5 +276,33 @@ describe('distanceText', () => {
     [Number.NaN, ''],
   ])('%s metres read %j', (metres, text) => {
     expect(distanceText(metres)).toBe(text);
+  });
+});
+
+describe('jobcategory', () => {
+  const categories = async (qs: string) =>
+    (await built.app.inject({ method: 'GET', url: `/api/data/category?${qs}` })).json() as {
+      code: number;
+      msg: string;
+      data: { records: Array<{ id: number; code: string; name: string; parentId: number }>; total: number };
+    };
+
+  it('lists the top level, then the children of one, and finds one by its code', async () => {
+    const top = await categories('currentPage=1');
+    expect(top.code).toBe(10000);
+    expect(top.data.records.length).toBeGreaterThan(0);
+    expect(top.data.records.every((r) => r.parentId === 0)).toBe(true);
+
+    const children = await categories(`currentPage=1&parentId=${top.data.records[0].id}`);
+    expect(children.data.records.length).toBeGreaterThan(0);
+    expect(children.data.records.every((r) => r.parentId === top.data.records[0].id)).toBe(true);
+
+    const one = await categories(`currentPage=1&type=1&code=${encodeURIComponent(children.data.records[0].code)}`);
+    expect(one.data.records).toEqual([children.data.records[0]]);
+  });
+
+  it('answers an unknown code with no record and a bad parent with a clear message', async () => {
+    expect((await categories('code=99999')).data.records).toEqual([]);
+    expect(await categories('parentId=abc')).toMatchObject({ code: 40000, msg: '分类有误' });
   });
 });

@@ -169,6 +169,11 @@ function seedCategories(db: DB): void {
   });
 }
 
+/** The account that keeps the publisher entries and creates their jobs. */
+export function entryKeeperId(): number {
+  return SEED_USERS.publisher.id;
+}
+
 function seedCompanies(db: DB, now: number): Map<string, number> {
   const insert = db.prepare(`
     INSERT INTO companies (user_id, is_custom, auth_type, company_name, real_name, logo, company_image,
@@ -179,7 +184,7 @@ function seedCompanies(db: DB, now: number): Map<string, number> {
   const ids = new Map<string, number>();
   for (const co of SEED_COMPANIES as SeedCompany[]) {
     const id = insert.run({
-      userId: SEED_USERS.verified.id,
+      userId: entryKeeperId(),
       isCustom: co.isCustom,
       authType: co.authType,
       name: co.name,
@@ -249,9 +254,11 @@ const BLANK_JOB = {
 function seedJobs(db: DB, now: number, companies: Map<string, number>): void {
   const insert = db.prepare(INSERT_JOB);
   const today = localMidnight(now);
+  // Jobs of a publisher entry are created by the account that keeps the
+  // entries; the others by the verified account as a personal publisher.
   const publisher = (key: string | null) => {
     const id = key ? (companies.get(key) ?? null) : null;
-    return { companyId: id, customerId: id ?? -1 };
+    return { companyId: id, customerId: id ?? -1, createUser: id === null ? SEED_USERS.verified.id : entryKeeperId() };
   };
   const phoneOf = (key: string | null) =>
     (key && SEED_COMPANIES.find((co) => co.key === key)?.phone) || SEED_USERS.verified.phone;
@@ -290,7 +297,6 @@ function seedJobs(db: DB, now: number, companies: Map<string, number>): void {
       assemblyLat: job.lat,
       assemblyLon: job.lon,
       linkPhone: phoneOf(job.company),
-      createUser: SEED_USERS.verified.id,
       ...publisher(job.company),
       auditStatus: AUDIT_PUBLISHED,
       jobStatus: job.status ?? 0,
@@ -328,7 +334,6 @@ function seedJobs(db: DB, now: number, companies: Map<string, number>): void {
       genderRequirements: job.gender,
       educationRequirements: job.education,
       linkPhone: phoneOf(job.company),
-      createUser: SEED_USERS.verified.id,
       ...publisher(job.company),
       auditStatus: AUDIT_PUBLISHED,
       recommend: job.recommend,
@@ -658,11 +663,44 @@ export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total:
   return { rows, total };
 }
 
+interface CategoryRow {
+  id: number;
+  code: string;
+  name: string;
+  parent_id: number;
+}
+
+/** Job categories: one by its code, the children of a category, or the top level. */
+export function categoryPage(db: DB, query: Record<string, string>) {
+  const page = positiveInt(query.currentPage, 1, '页码');
+  const size = Math.min(positiveInt(query.pageSize, 100, '每页条数'), 200);
+  let where = 'parent_id = 0';
+  const args: unknown[] = [];
+  if (query.code) {
+    where = 'code = ?';
+    args.push(query.code);
+  } else if (query.parentId) {
+    where = 'parent_id = ?';
+    args.push(positiveInt(query.parentId, 0, '分类'));
+  }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM job_categories WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT id, code, name, parent_id FROM job_categories WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .all(...args, size, (page - 1) * size) as CategoryRow[];
+  return {
+    records: rows.map((r) => ({ id: r.id, code: r.code, name: r.name, parentId: r.parent_id })),
+    total,
+    current: page,
+    size,
+  };
+}
+
 export const jobsModule: AreaModule = {
   name: 'jobs',
   schema: JOBS_SCHEMA,
   seed: seedJobArea,
   handlers: {
+    jobcategory: ({ db, query }) => ok(categoryPage(db, query)),
     jobsearch: ({ db, query }) => {
       const search = parseJobSearch(query);
       const { rows, total } = searchJobs(db, search);

@@ -16,6 +16,7 @@ import { requireUser } from '../auth';
 import { epochSeconds } from '../db';
 import { cardById } from './cards';
 import { Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
+import { checkApplicant, jobById } from './job-detail';
 
 export const ORDER_TYPE = Object.freeze({ recharge: '22102', serviceFee: '22105', card: '22108' });
 export const PAY_WAY = Object.freeze({ wechat: '22301', alipay: '22302', balance: '22304' });
@@ -298,6 +299,10 @@ function pendingProviderOrder(db: DB, services: Services, o: Omit<NewOrder, 'sta
   return ok(wechatParams(pid, o.cents, subject, nowMs, orderNo));
 }
 
+function hasTable(db: DB, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
 // --- operations ---------------------------------------------------------------
 
 function payorder(ctx: HandlerContext): Envelope {
@@ -312,6 +317,11 @@ function payorder(ctx: HandlerContext): Envelope {
   const clientCents = parseCents(body.amount);
   if (clientCents === null) throw new Refusal(MSG.badAmount);
   const priced = priceOrder(db, orderType, linkedId, clientCents, body.integral);
+  if (orderType === ORDER_TYPE.serviceFee && hasTable(db, 'job_signups') && !paidFeeOrder(db, user.id, linkedId)) {
+    // No fee is taken for a job the user may not apply for (own job, closed, already signed up, ...).
+    const job = jobById(db, Number(linkedId));
+    if (job) checkApplicant(db, user, job, services.now());
+  }
 
   return db.transaction((): Envelope => {
     if (orderType === ORDER_TYPE.serviceFee) {

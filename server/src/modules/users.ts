@@ -63,6 +63,8 @@ export const SEED_USERS = {
   verified: { id: 2, phone: '13800000002', nickName: '陈志远' },
   /** Personal verification in review ("21403"). */
   inReview: { id: 3, phone: '13800000003', nickName: '王芳芳' },
+  /** A verified publisher with a verified company: it publishes the companies' jobs. */
+  publisher: { id: 4, phone: '13800000004', nickName: '苏州优才人力' },
 } as const;
 
 interface SeedUser {
@@ -70,6 +72,7 @@ interface SeedUser {
   phone: string;
   nickName: string;
   userAuthentication: string;
+  companyAuthentication?: string;
   account: number;
   integral: number;
   profile: Record<string, unknown>;
@@ -133,6 +136,20 @@ const SEED: SeedUser[] = [
       area: '海珠区',
     },
   },
+  {
+    ...SEED_USERS.publisher,
+    userAuthentication: '21401',
+    companyAuthentication: '21401',
+    account: 1000,
+    integral: 0,
+    profile: {
+      personSign: '苏州本地灵活用工服务',
+      presentAddress: '苏州市姑苏区人民路',
+      province: '江苏省',
+      city: '苏州市',
+      area: '姑苏区',
+    },
+  },
 ];
 
 // Hashing is deliberately slow; the demo hashes are made once per process (each account keeps its own salt).
@@ -148,7 +165,7 @@ function seedUsers(db: DB, services: Services): void {
     INSERT INTO users (id, phone, username, nick_name, head_image, password_hash, password_salt,
       user_authentication, company_authentication, extension_status, member_account, member_integral,
       new_user, created_at, profile)
-    VALUES (@id, @phone, @phone, @nickName, '', @hash, @salt, @userAuthentication, '', '', @account, @integral,
+    VALUES (@id, @phone, @phone, @nickName, '', @hash, @salt, @userAuthentication, @companyAuthentication, '', @account, @integral,
       0, @createdAt, @profile)`);
   const createdAt = epochSeconds(services.now()) - 30 * 86400;
   SEED.forEach((u, index) => {
@@ -160,6 +177,7 @@ function seedUsers(db: DB, services: Services): void {
       hash,
       salt,
       userAuthentication: u.userAuthentication,
+      companyAuthentication: u.companyAuthentication ?? '',
       account: u.account,
       integral: u.integral,
       createdAt,

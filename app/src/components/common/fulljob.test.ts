@@ -1,20 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: 'navigateTo:ok' })),
-}));
-vi.mock('../../platform/navigation', () => nav);
-
+import { describe, expect, it, vi } from 'vitest';
 import FullJobList from './fulljob.vue';
+import { useCardTest } from '../ov-partjob/testing';
 
-let pinia: Pinia;
-beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  nav.navigateTo.mockClear();
-});
+vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+
+const { navigateTo, mounter } = useCardTest();
+const mountCard = mounter(FullJobList);
 
 const row = {
   id: 15,
@@ -31,10 +22,6 @@ const row = {
   acount: 10,
   signUpStatus: '已投递',
 };
-
-function mountCard(part: Record<string, unknown>) {
-  return mount(FullJobList, { props: { part }, global: { plugins: [pinia] } });
-}
 
 const labels = (w: ReturnType<typeof mountCard>) => w.findAll('.job-card__label').map((l) => l.text());
 
@@ -77,6 +64,6 @@ describe('fullJobList', () => {
 
   it('a tap opens the full-time detail page', async () => {
     await mountCard(row).trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/fulljob/detail?id=15' });
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/fulljob/detail?id=15' });
   });
 });

@@ -65,7 +65,7 @@ export const ZOOMS: [number, number] = [4, 18];
 export const SCRIPT_ID = 'orvane-web-map-script';
 
 /** The script's address: the service's address with the version, the key and the two plug-ins. */
-export function mapScriptSrc(base = settings.mapScriptUrl, key = settings.mapKey): string {
+export function mapScriptSrc(base: string = settings.mapScriptUrl, key: string = settings.mapKey): string {
   const query = ['v=2.0', 'key=' + encodeURIComponent(key), 'plugin=AMap.Driving', 'plugin=AMap.Autocomplete'].join('&');
   return base + (base.includes('?') ? '&' : '?') + query;
 }

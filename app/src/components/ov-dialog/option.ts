@@ -1,4 +1,6 @@
-// The option record the three dialogs take, and how it meets their defaults.
+// The option record the three dialogs take, how it meets their defaults, and
+// the open state they share.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 
 export interface DialogOption {
   /** Heading, centred on the first row. */
@@ -56,3 +58,27 @@ export const INPUT_DEFAULTS: EffectiveOption = Object.freeze({
   showcancel: true,
   mask: true,
 });
+
+export interface DialogState {
+  /** Whether the dialog is open; the page may set it, and both buttons clear it. */
+  show: Ref<boolean>;
+  /** The option in force: the defaults overlaid with the caller's fields. */
+  eff: ComputedRef<EffectiveOption>;
+  open(): void;
+  close(): void;
+}
+
+/** The open state and the option in force of a dialog; open() and close() emit nothing. */
+export function useDialog(defaults: EffectiveOption, option: () => DialogOption | null | undefined): DialogState {
+  const show = ref(false);
+  return {
+    show,
+    eff: computed(() => effectiveOption(defaults, option())),
+    open: () => {
+      show.value = true;
+    },
+    close: () => {
+      show.value = false;
+    },
+  };
+}

@@ -1,23 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { setStorageSync } from '../../platform/storage';
 import { setLogSink } from '../../platform/log';
-
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: 'navigateTo:ok' })),
-}));
-vi.mock('../../platform/navigation', () => nav);
-
 import PartJobList from './index.vue';
 import PartJobItem from './item.vue';
 import { useAppStore } from '../../store';
+import { useCardTest } from './testing';
 
-let pinia: Pinia;
+vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+
+const { navigateTo, mounter } = useCardTest();
+const mountList = mounter(PartJobList);
+const mountItem = mounter(PartJobItem);
+
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  nav.navigateTo.mockClear();
   setStorageSync('jobdic@jbxzdwm', [
     { code: '21001', name: '元/小时' },
     { code: '21002', name: '元/天' },
@@ -52,13 +48,6 @@ const listRow = {
   distance: '3.5km',
   job_status: 0,
 };
-
-function mountList(part: Record<string, unknown>, props: Record<string, unknown> = {}) {
-  return mount(PartJobList, { props: { part, ...props }, global: { plugins: [pinia] } });
-}
-function mountItem(part: Record<string, unknown>, props: Record<string, unknown> = {}) {
-  return mount(PartJobItem, { props: { part, ...props }, global: { plugins: [pinia] } });
-}
 
 describe('partJobList', () => {
   it('shows title, pay with the unit name, place, date, publisher, halved rating and the badge', () => {
@@ -139,13 +128,13 @@ describe('partJobList', () => {
 
   it('a tap opens the part-time detail page of the job', async () => {
     await mountList(searchRow).trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/partjob/detail?id=42' });
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/partjob/detail?id=42' });
   });
 
   it('a detail page that cannot open is logged, not thrown', async () => {
     const lines: unknown[][] = [];
     const previous = setLogSink((_s, args) => lines.push(args));
-    nav.navigateTo.mockResolvedValueOnce({ ok: false, errMsg: 'navigateTo:fail page not found' });
+    navigateTo.mockResolvedValueOnce({ ok: false, errMsg: 'navigateTo:fail page not found' });
     await mountList(searchRow).trigger('click');
     await flushPromises();
     setLogSink(previous);
@@ -181,9 +170,9 @@ describe('partJobItem', () => {
 
   it('a tap opens the detail page; with goDetail false a tap does nothing', async () => {
     await mountItem(listRow).trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/partjob/detail?id=7' });
-    nav.navigateTo.mockClear();
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/partjob/detail?id=7' });
+    navigateTo.mockClear();
     await mountItem(listRow, { goDetail: false }).trigger('click');
-    expect(nav.navigateTo).not.toHaveBeenCalled();
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 });

@@ -37,7 +37,9 @@ beforeEach(() => {
   prevSink = setLogSink((source, args) => logs.push(`${source} ${JSON.stringify(args)}`));
   document.body.innerHTML = '';
 });
+const mounted: Wrapper[] = [];
 afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount();
   setPaymentBackend();
   setLogSink(prevSink);
 });
@@ -50,6 +52,7 @@ type Wrapper = VueWrapper<Dialog & Record<string, unknown>>;
 
 async function place(order: PayOrder = FEE_ORDER, option: PayOption = FEE_OPTION): Promise<Wrapper> {
   const w = mount(PayDialog, { props: { order, option }, global: { plugins: [pinia] }, attachTo: document.body }) as unknown as Wrapper;
+  mounted.push(w);
   w.vm.open();
   await flushPromises();
   return w;

@@ -103,6 +103,10 @@ describe.each([
     expect(wrapper.emitted('moreclick')).toEqual([[1]]);
   });
 
+  it('draws the current entry as actived unless isActived is false', () => {
+    expect(mountStrip().findAll(item)[0].classes()).toContain('is-actived');
+  });
+
   it('still draws the marker under the current entry when isActived is false', async () => {
     const wrapper = mountStrip({ isActived: false });
     await wrapper.findAll(item)[1].trigger('click');

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setStorageSync } from '../../platform/storage';
-
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: 'navigateTo:ok' })),
-}));
-vi.mock('../../platform/navigation', () => nav);
-
 import TaskJobList from './index.vue';
 import { useAppStore } from '../../store';
+import { useCardTest } from '../ov-partjob/testing';
 
-let pinia: Pinia;
+vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+
+const { navigateTo, mounter } = useCardTest();
+const mountCard = mounter(TaskJobList);
+
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  nav.navigateTo.mockClear();
   setStorageSync('jobdic@rwlxbm', [
     { code: '25001', name: '下载注册' },
     { code: '25002', name: '关注点赞' },
@@ -33,10 +27,6 @@ const task = {
   headImage: 'http://127.0.0.1:8080/img/public/avatar.png',
   signUpStatus: '已报名',
 };
-
-function mountCard(part: Record<string, unknown>) {
-  return mount(TaskJobList, { props: { part }, global: { plugins: [pinia] } });
-}
 
 describe('taskJobList', () => {
   it('shows picture, title, price with two decimals, type name, counts and the badge', () => {
@@ -75,9 +65,9 @@ describe('taskJobList', () => {
 
   it('a tap opens the task detail page, the id written safely into the address', async () => {
     await mountCard(task).trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/taskjob/detail?id=T-9' });
-    nav.navigateTo.mockClear();
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/taskjob/detail?id=T-9' });
+    navigateTo.mockClear();
     await mountCard({ ...task, id: '5&x=1' }).trigger('click');
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/taskjob/detail?id=5%26x%3D1' });
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pagesWork/pages/taskjob/detail?id=5%26x%3D1' });
   });
 });

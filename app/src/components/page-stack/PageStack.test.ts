@@ -1,33 +1,24 @@
 /* eslint-disable vue/one-component-per-file -- small fixture components */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { setLogSink, type LogSink } from '../../platform/log';
-import {
-  getCurrentPages, navigateTo, reLaunch, redirectTo, resetNavigation, startNavigation, switchTab, type PageLoader,
-} from '../../platform/navigation';
-import { journal, label, recordingLoader } from './fixtures';
-import { mountPageHost, settle } from './testing';
+import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab, type PageLoader } from '../../platform/navigation';
+import { journal, label, recordingLoader, useStackTest } from './fixtures';
+import { go, settle } from './testing';
 
 const HOME = '/pages/tabbar/home';
 const CITY = '/pagesHome/pages/city';
 const DETAIL = '/pagesWork/pages/partjob/detail';
 const PARTJOB_ONE = '/pagesPublish/partjob/partjob-one';
 
+const stack = useStackTest();
+const { logs } = stack;
 let host: VueWrapper;
-let logs: string[];
-let prevSink: LogSink;
 
-async function boot(loader: PageLoader = recordingLoader()) {
-  host = mountPageHost({ loader });
-  await startNavigation({ loader, history: false });
-  await settle();
+/** Boots the host and forgets the entry page's hooks. */
+async function boot(loader?: PageLoader) {
+  host = await stack.boot(loader);
   journal.splice(0);
-}
-
-async function go(p: Promise<unknown>) {
-  await p;
-  await settle();
 }
 
 function frame(route: string) {
@@ -39,18 +30,6 @@ function shownRoutes(): string[] {
     .filter((f) => f.classes('page-frame--active') || f.classes('page-frame--under'))
     .map((f) => f.attributes('data-route') as string);
 }
-
-beforeEach(() => {
-  journal.splice(0);
-  logs = [];
-  prevSink = setLogSink((source, args) => logs.push(`${source} ${args.map(String).join(' ')}`));
-});
-
-afterEach(() => {
-  host?.unmount();
-  resetNavigation();
-  setLogSink(prevSink);
-});
 
 describe('what shows', () => {
   it('keeps every alive page mounted and shows only the top one', async () => {

@@ -1,8 +1,14 @@
 // Small pages for the host's own tests: each counts taps in its state and
-// writes its hooks into a shared journal as "label:hook".
+// writes its hooks into a shared journal as "label:hook". Also the per-test
+// set-up of the host's and the navigation's tests.
+import { afterEach, beforeEach } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
 import type { RouteEntry } from '../../pages';
+import { setLogSink, type LogSink } from '../../platform/log';
+import { resetNavigation, startNavigation, type PageLoader } from '../../platform/navigation';
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, usePageTimers } from '../../platform/page';
+import { mountPageHost, settle } from './testing';
 
 export const journal: string[] = [];
 
@@ -57,4 +63,38 @@ export function recordingLoader(special: Record<string, Component> = {}) {
     if (!made.has(name)) made.set(name, recordingPage(name));
     return made.get(name) as Component;
   };
+}
+
+/**
+ * Before each test the journal is emptied and the log lines are collected in
+ * `logs` ("source arg arg"); after it the host booted last is unmounted and the
+ * navigation reset.
+ */
+export function useStackTest() {
+  const logs: string[] = [];
+  let host: VueWrapper | undefined;
+  let previousSink: LogSink;
+
+  beforeEach(() => {
+    journal.splice(0);
+    logs.splice(0);
+    previousSink = setLogSink((source, args) => logs.push(`${source} ${args.map(String).join(' ')}`));
+  });
+
+  afterEach(() => {
+    host?.unmount();
+    host = undefined;
+    resetNavigation();
+    setLogSink(previousSink);
+  });
+
+  /** Mounts the host with the loader, starts the navigation (with or without the browser history) and lets the entry page settle. */
+  async function boot(loader: PageLoader = recordingLoader(), history = false): Promise<VueWrapper> {
+    host = mountPageHost({ loader });
+    await startNavigation({ loader, history });
+    await settle();
+    return host;
+  }
+
+  return { logs, boot };
 }

@@ -25,6 +25,13 @@ export async function settle(): Promise<void> {
   await flushPromises();
 }
 
+/** Runs a navigation and lets the page it opens mount; gives the navigation's result. */
+export async function go<T>(navigation: Promise<T>): Promise<T> {
+  const result = await navigation;
+  await settle();
+  return result;
+}
+
 export interface PageHostOptions {
   /** Components by page path ("pagesHome/pages/city"); other routes get `fallback`. */
   pages?: Partial<Record<string, Component>>;

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { mountPageHost, settle } from '@/components/page-stack/testing';
-import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/components/page-stack/testing';
+import { getCurrentPages, reLaunch } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { useAppStore } from '@/store';
+import { useSignInPageTest } from '../testing';
 import LoginPage from './login.vue';
 
 const api = {
@@ -29,37 +27,18 @@ const LOGIN = '/pagesLogin/pages/login';
 const GUIDE = '/pagesLogin/pages/new';
 const MY = '/pages/tabbar/my';
 
-let pinia: Pinia;
-let ui: UiRecorder;
-let host: VueWrapper;
-
-const profile = { city: '广州市', avatarUrl: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' };
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  pinia = createPinia();
-  setActivePinia(pinia);
-  ui = createUiRecorder();
-  setUiBackend(ui);
-  for (const fn of Object.values(api)) fn.mockReset();
-  api.graphics.mockResolvedValue({ code: 10000, msg: '', data: { imgUrl: 'http://pics/1.png' } });
-  wechat.login.mockReset().mockResolvedValue({ errMsg: 'login:ok', code: 'c', authResult: { openid: 'oABC' } });
-  wechat.info.mockReset().mockResolvedValue({ errMsg: 'getUserInfo:ok', userInfo: profile });
-  alipay.mockReset();
-  host = mountPageHost({ pages: { 'pagesLogin/pages/login': LoginPage }, global: { plugins: [pinia] } });
-  await reLaunch({ url: LOGIN });
-  await settle();
+const { el, has, toasts } = useSignInPageTest({
+  api,
+  wechat,
+  page: ['pagesLogin/pages/login', LoginPage],
+  open: () => reLaunch({ url: LOGIN }),
 });
 
-afterEach(() => {
-  host.unmount();
-  resetNavigation();
-  vi.useRealTimers();
+beforeEach(() => {
+  alipay.mockReset();
 });
 
 const top = () => getCurrentPages().at(-1)?.route.path;
-const el = (name: string) => host.get(`[data-test="${name}"]`);
-const has = (name: string) => host.find(`[data-test="${name}"]`).exists();
 
 async function fill(fields: { phone?: string; password?: string; code?: string; tick?: boolean }) {
   if (fields.phone !== undefined) await el('login-phone').setValue(fields.phone);
@@ -115,7 +94,7 @@ describe('form checks', () => {
     if (mode === 'sms') await toSmsMode();
     await fill(fields);
     await el('login-submit').trigger('click');
-    expect(ui.toastTexts()).toEqual([text]);
+    expect(toasts()).toEqual([text]);
     expect(api.login).not.toHaveBeenCalled();
   });
 
@@ -123,7 +102,7 @@ describe('form checks', () => {
     await toSmsMode();
     await fill({ phone: '1391234567' });
     await el('login-send').trigger('click');
-    expect(ui.toastTexts()).toEqual(['手机号码有误，请重填']);
+    expect(toasts()).toEqual(['手机号码有误，请重填']);
   });
 });
 
@@ -160,7 +139,7 @@ describe('password and SMS login', () => {
     expect(useAppStore().vuex_user).toEqual({ id: 7, username: '13912345678', phone: '13912345678', nickName: '用户5678', newUser });
     expect(getStorageSync('user')).toEqual({ id: 7, username: '13912345678', phone: '13912345678', nickName: '用户5678', newUser });
     expect(getStorageSync('ismask')).toBe(mask);
-    expect(ui.toastTexts()).toEqual([]);
+    expect(toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(999);
     await settle();
     expect(top()).toBe(LOGIN);
@@ -174,7 +153,7 @@ describe('password and SMS login', () => {
     await fill({ phone: '13912345678', password: 'nope', tick: true });
     await el('login-submit').trigger('click');
     await settle();
-    expect(ui.toastTexts()).toEqual(['账号或密码错误']);
+    expect(toasts()).toEqual(['账号或密码错误']);
     expect((el('login-password').element as HTMLInputElement).value).toBe('nope');
     expect(getStorageSync('user@token')).toBe('');
     await vi.advanceTimersByTimeAsync(2000);
@@ -196,7 +175,7 @@ describe('password and SMS login', () => {
 describe('WeChat login', () => {
   it('tests the tick first', async () => {
     await el('login-wechat').trigger('click');
-    expect(ui.toastTexts()).toEqual(['请勾选底部用户服务和隐私协议']);
+    expect(toasts()).toEqual(['请勾选底部用户服务和隐私协议']);
     expect(wechat.login).not.toHaveBeenCalled();
   });
 
@@ -220,7 +199,7 @@ describe('WeChat login', () => {
     expect(getStorageSync('user@token')).toBe('t0k3n');
     expect(getStorageSync('ismask')).toBe(true);
     expect(getStorageSync('user')).toBe('');
-    expect(ui.toastTexts()).toEqual(['登录成功！']);
+    expect(toasts()).toEqual(['登录成功！']);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(top()).toBe(GUIDE);
@@ -249,7 +228,7 @@ describe('Alipay login', () => {
 
   it('tests the tick first', async () => {
     await el('login-alipay').trigger('click');
-    expect(ui.toastTexts()).toEqual(['请勾选底部用户服务和隐私协议']);
+    expect(toasts()).toEqual(['请勾选底部用户服务和隐私协议']);
     expect(api.aliloginsign).not.toHaveBeenCalled();
   });
 
@@ -263,7 +242,7 @@ describe('Alipay login', () => {
     expect(getStorageSync('user@token')).toBe('t0k3n');
     expect(getStorageSync('user')).toBe('');
     expect(getStorageSync('ismask')).toBe('');
-    expect(ui.toastTexts()).toEqual(['登录成功！']);
+    expect(toasts()).toEqual(['登录成功！']);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(top()).toBe(MY);
@@ -283,7 +262,7 @@ describe('Alipay login', () => {
     await fill({ tick: true });
     await el('login-alipay').trigger('click');
     await settle();
-    expect(ui.toastTexts()).toEqual(['请先输入手机号，再使用支付宝登录']);
+    expect(toasts()).toEqual(['请先输入手机号，再使用支付宝登录']);
     expect(getStorageSync('user@token')).toBe('');
   });
 });

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { mountPageHost, settle } from '@/components/page-stack/testing';
-import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/components/page-stack/testing';
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { useAppStore } from '@/store';
+import { useSignInPageTest } from '../testing';
 import SetPhonePage from './setPhone.vue';
 
 const api = { smsjugle: vi.fn(), loginwx: vi.fn(), smsphone: vi.fn(), graphics: vi.fn() };
@@ -16,36 +14,23 @@ const wechat = { login: vi.fn(), info: vi.fn() };
 vi.mock('@/platform/wechat', () => ({ wechatLogin: () => wechat.login(), getWechatUserInfo: () => wechat.info() }));
 
 const SET_PHONE = '/pagesLogin/pages/setPhone';
-const profile = { city: '广州市', avatarUrl: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' };
 
-let pinia: Pinia;
-let ui: UiRecorder;
-let host: VueWrapper;
+const page = useSignInPageTest({
+  api,
+  wechat,
+  page: ['pagesLogin/pages/setPhone', SetPhonePage],
+  open: async () => {
+    await reLaunch({ url: '/pagesLogin/pages/login' });
+    await navigateTo({ url: SET_PHONE });
+  },
+});
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  pinia = createPinia();
-  setActivePinia(pinia);
-  ui = createUiRecorder();
-  setUiBackend(ui);
-  for (const fn of Object.values(api)) fn.mockReset();
-  api.graphics.mockResolvedValue({ code: 10000, msg: '', data: { imgUrl: 'http://pics/1.png' } });
+const { el, toasts } = page;
+
+beforeEach(() => {
   api.smsphone.mockResolvedValue({ code: 10000, msg: '', data: null });
-  wechat.login.mockReset().mockResolvedValue({ errMsg: 'login:ok', code: 'c', authResult: { openid: 'oABC' } });
-  wechat.info.mockReset().mockResolvedValue({ errMsg: 'getUserInfo:ok', userInfo: profile });
-  host = mountPageHost({ pages: { 'pagesLogin/pages/setPhone': SetPhonePage }, global: { plugins: [pinia] } });
-  await reLaunch({ url: '/pagesLogin/pages/login' });
-  await navigateTo({ url: SET_PHONE });
-  await settle();
 });
 
-afterEach(() => {
-  host.unmount();
-  resetNavigation();
-  vi.useRealTimers();
-});
-
-const el = (name: string) => host.get(`[data-test="${name}"]`);
 const top = () => getCurrentPages().at(-1)?.route.path;
 
 async function fill(phone: string, code: string) {
@@ -55,8 +40,8 @@ async function fill(phone: string, code: string) {
 
 describe('phone binding', () => {
   it('shows its title and texts', () => {
-    expect(host.text()).toContain('绑定手机号');
-    expect(host.text()).toContain('您正在使用微信账号登录Orvane，请先绑定手机号');
+    expect(page.host.text()).toContain('绑定手机号');
+    expect(page.host.text()).toContain('您正在使用微信账号登录Orvane，请先绑定手机号');
   });
 
   it.each([
@@ -66,7 +51,7 @@ describe('phone binding', () => {
   ])('%s', async (_case, phone, code, text) => {
     await fill(phone, code);
     await el('bind-submit').trigger('click');
-    expect(ui.toastTexts()).toEqual([text]);
+    expect(toasts()).toEqual([text]);
     expect(api.smsjugle).not.toHaveBeenCalled();
   });
 
@@ -76,7 +61,7 @@ describe('phone binding', () => {
     await el('bind-submit').trigger('click');
     await settle();
     expect(api.smsjugle).toHaveBeenCalledWith({ code: '123456', ordPhone: '13912345678' });
-    expect(ui.toastTexts()).toEqual(['验证码错误']);
+    expect(toasts()).toEqual(['验证码错误']);
     expect(wechat.login).not.toHaveBeenCalled();
   });
 
@@ -91,7 +76,7 @@ describe('phone binding', () => {
     expect(useAppStore().vuex_user).toEqual({ id: 9, phone: '13912345678', nickName: '微信用户1234', newUser: 1 });
     expect(getStorageSync('user')).toBe('');
     expect(getStorageSync('ismask')).toBe('');
-    expect(ui.toastTexts()).toEqual(['登录成功！']);
+    expect(toasts()).toEqual(['登录成功！']);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/tabbar/my']);
@@ -120,7 +105,7 @@ describe('phone binding', () => {
     expect(api.smsphone).not.toHaveBeenCalled();
     // pass the check the way the page hears it
     await el('bind-send').trigger('click');
-    const slider = host.findComponent({ name: 'SliderVerify' });
+    const slider = page.host.findComponent({ name: 'SliderVerify' });
     slider.vm.$emit('touchSliderResult', true);
     await settle();
     expect(api.smsphone).toHaveBeenCalledWith({ phone: '13912345678' });
