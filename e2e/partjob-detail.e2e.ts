@@ -14,8 +14,6 @@ const LOGIN = '/pagesLogin/pages/login';
 const SUCCESS = '恭喜亲，报名成功，1小时内可取消报名哦~';
 /** A few hundred metres from the seed jobs' default point. */
 const NEAR_DEFAULT = { latitude: 31.3012, longitude: 120.5718 };
-/** A seed user who publishes the job the verified user applies for. */
-const OTHER_PUBLISHER = SEED_USERS.inReview.id;
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -60,9 +58,7 @@ function signupCount(a: AppUnderTest, userId: number, jobId: number): number {
 /**
  * From the home tab, opens the first listed part-time job that charges a fee
  * (looking through the strip's tabs when the first shows none). Returns the job.
- * The seed's jobs are all published by the verified seed user, who cannot
- * apply for their own job: for a signed-in viewer the chosen job is first
- * handed to another publisher in the test's database.
+ * A signed-in viewer never gets one of their own jobs.
  */
 async function openFeeJobFromHome(a: AppUnderTest, viewerId?: number): Promise<{ id: number; name: string; fee: number }> {
   const { page } = a;
@@ -78,9 +74,7 @@ async function openFeeJobFromHome(a: AppUnderTest, viewerId?: number): Promise<{
     const names = await home.locator('.job-card__name').allTextContents();
     const hit = feeJobs.find((j) => names.includes(j.name));
     if (!hit) continue;
-    if (viewerId !== undefined && hit.publisher === viewerId) {
-      a.server.db.prepare('UPDATE jobs SET create_user = ? WHERE id = ?').run(OTHER_PUBLISHER, hit.id);
-    }
+    if (viewerId !== undefined) expect(hit.publisher).not.toBe(viewerId);
     await home.locator('.job-card', { has: page.locator('.job-card__name', { hasText: hit.name }) }).first().click();
     await waitForRoute(page, DETAIL);
     return { id: hit.id, name: hit.name, fee: hit.fee };

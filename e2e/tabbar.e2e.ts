@@ -6,6 +6,16 @@ import { SEED_USERS } from '../server/src/modules/users';
 const HOME = '/pages/tabbar/home';
 const LOGIN = '/pagesLogin/pages/login';
 
+const THEME_RGB: Record<string, string> = { joy: 'rgb(255, 162, 0)', sad: 'rgb(102, 102, 102)', smile: 'rgb(57, 152, 144)' };
+
+/** The tab bar shows the theme: the selected entry in its colour, its icon and the middle button from its folder. */
+async function expectTabbarTheme(page: Page, theme: string): Promise<void> {
+  const bar = page.locator('.page-frame--active .ov-tabbar');
+  await expect.poll(() => bar.locator('.van-tabbar-item--active').evaluate((el) => getComputedStyle(el).color)).toBe(THEME_RGB[theme]);
+  expect(await bar.locator('.van-tabbar-item--active img').getAttribute('src')).toContain(`/static/theme/${theme}/`);
+  expect(await bar.locator('.ov-tabbar__mid-img').getAttribute('src')).toContain(`/static/theme/${theme}/img/fabu.png`);
+}
+
 let app: AppUnderTest | undefined;
 afterEach(async () => {
   await app?.close();
@@ -77,6 +87,7 @@ describe('mood check-in', () => {
     const before = await root.getAttribute('class');
     const [face, label, theme] = before?.includes('theme-sad') ? [0, '狂喜', 'joy'] : [4, '悲伤', 'sad'];
 
+    await app.screenshot('home-theme-before');
     await root.locator('.home__mood').click();
     await page.locator('.mood-pop__mood').nth(face).click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -86,6 +97,8 @@ describe('mood check-in', () => {
     await page.getByText('暂未开放').waitFor();
     await page.locator('.mood-pop__close').click();
     await page.locator('.mood-pop').waitFor({ state: 'hidden' });
+    await expectTabbarTheme(page, theme);
+    await app.screenshot(`home-theme-${theme}`);
 
     await root.locator('.home__mood').click();
     await page.locator('.mood-pop__mood').nth(2).click();
@@ -94,6 +107,7 @@ describe('mood check-in', () => {
     expect(await root.getAttribute('class')).toContain('theme-smile');
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('.mood-pop').waitFor({ state: 'hidden' });
+    await expectTabbarTheme(page, 'smile');
     const signs = app.server.db.prepare('SELECT mood FROM mood_signs WHERE user_id = ?').all(SEED_USERS.unverified.id);
     expect(signs).toEqual([{ mood: theme === 'sad' ? '5_MOOD_SAD' : '1_MOOD_HAPPY' }]);
     expect(app.errors).toEqual([]);

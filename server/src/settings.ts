@@ -30,6 +30,7 @@ export function isMoodCode(value: unknown): value is MoodCode {
  *   ORVANE_APP_URL        that version's package address
  *   ORVANE_PUBLIC_ORIGIN  origin for the addresses the server hands out, e.g. http://192.168.1.5:8080
  *   ORVANE_DEMO_PASSWORD  password of the seeded demo accounts
+ *   ORVANE_MAP_KEY        key of the web map script and the map web service
  * Unusable values are reported through `warn` and left at their defaults.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => void = () => {}): Partial<ServerSettings> {
