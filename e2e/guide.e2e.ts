@@ -40,6 +40,9 @@ describe('guide page', () => {
 
     await waitForRoute(page, '/pages/tabbar/home');
     expect(await readStorage(page, 'launchFlag')).toBe(true);
+    // The relaunch left the guide out of the stack: the home tab is the only page.
+    const frames = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].map((e) => e.dataset.route));
+    expect(frames).toEqual(['/pages/tabbar/home']);
     expect(app.errors).toEqual([]);
   });
 
@@ -60,6 +63,8 @@ describe('guide page', () => {
     await page.getByTestId('start-animation').waitFor();
     await page.locator('.slides').waitFor({ timeout: 10000 });
     expect(await page.locator('.guide').getAttribute('class')).toContain('theme-default');
-    expect(app.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(await readStorage(page, 'jobdic@xbyqbm')).toBe('');
+    expect(await readStorage(page, 'jobdic@jbxzdwm')).toBe('');
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentRoute, readStorage, startApp, waitForRoute, type AppUnderTest } from './harness';
+import { currentRoute, readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
 import { smsCodeFromLog } from '../server/src/modules/login';
 import { SEED_USERS } from '../server/src/modules/users';
 
@@ -23,7 +23,7 @@ async function openLogin(a: AppUnderTest): Promise<Page> {
   return page;
 }
 
-/** Drags the slider's knob until the piece lies on the hole. */
+/** Drags the slider's knob with a finger until the piece lies on the hole. */
 async function solveSlider(page: Page): Promise<void> {
   await byTest(page, 'slider-verify').waitFor();
   // the knob goes back to the start 300 ms after a new puzzle
@@ -32,14 +32,9 @@ async function solveSlider(page: Page): Promise<void> {
   const piece = await byTest(page, 'slider-piece').boundingBox();
   const knob = await byTest(page, 'slider-knob').boundingBox();
   if (!hole || !piece || !knob) throw new Error('slider not drawn');
-  const dx = hole.x - piece.x;
   const x = knob.x + knob.width / 2;
   const y = knob.y + knob.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 5 });
-  await page.mouse.move(x + dx, y, { steps: 5 });
-  await page.mouse.up();
+  await touchSwipe(page, { x, y }, { x: x + hole.x - piece.x, y }, 10);
   await byTest(page, 'slider-verify').waitFor({ state: 'detached', timeout: 5000 });
 }
 
@@ -124,6 +119,7 @@ describe('signing in', () => {
     await page.waitForTimeout(1200);
     expect(await currentRoute(page)).toBe(LOGIN);
     expect(await readStorage(page, 'user@token')).toBe('');
+    expect(app.errors).toEqual([]);
   });
 
   it('a WeChat profile without a phone goes through phone binding and lands on the my tab', async () => {

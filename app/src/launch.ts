@@ -39,10 +39,10 @@ export function launch(deps: LaunchDeps): void {
     applyDefault,
   ).catch((e) => log('launch.ts:42', 'mood theme failed', e));
 
-  deps.api.dictionary({ currentPage: 1, name: 'job' }).then(
-    (res) => storeJobDictionaries(res as never),
-    (e) => log('launch.ts:46', 'dictionary load failed', e),
-  );
+  deps.api
+    .dictionary({ currentPage: 1, name: 'job' })
+    .then((res) => storeJobDictionaries(res as never))
+    .catch((e: unknown) => log('launch.ts:46', 'dictionary load failed', e));
 
   deps.api.appUpdate().then(
     (res) => log('launch.ts:50', 'appUpdate', res?.data),

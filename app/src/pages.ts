@@ -116,7 +116,16 @@ export const APP_DECLARATION = Object.freeze({
   /** What the app asks of the platform. */
   permissions: ['maps', 'payment', 'location', 'share', 'oauth', 'push', 'native-views'],
   statusBar: { immersive: true, style: 'dark', background: '#F8F8F8' },
-  window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
-  tabBar: { color: '#333333', selectedColor: '#FFC600', backgroundColor: '#FFFFFF', borderStyle: 'white', height: '50px' },
+  window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8', scrollIndicator: 'none' },
+  /** The platform tab bar; the tab pages draw the app's own five-entry bar in its place. */
+  tabBar: {
+    color: '#333333', selectedColor: '#FFC600', backgroundColor: '#FFFFFF', borderStyle: 'white', height: '50px',
+    list: [
+      { text: '首页', pagePath: 'pages/tabbar/home', iconPath: 'static/public/tabbar/shouye@2x.png', selectedIconPath: 'static/theme/default/img/tabbar/shouye@2x.png' },
+      { text: '找活', pagePath: 'pages/tabbar/work', iconPath: 'static/public/tabbar/zhaohuo@2x.png', selectedIconPath: 'static/theme/default/img/tabbar/zhaohuo@2x.png' },
+      { text: '消息', pagePath: 'pages/tabbar/message', iconPath: './static/public/tabbar/xiaoxi@2x.png', selectedIconPath: 'static/theme/default/img/tabbar/xiaoxi@2x.png' },
+      { text: '我的', pagePath: 'pages/tabbar/my', iconPath: 'static/public/tabbar/wode@2x.png', selectedIconPath: 'static/theme/default/img/tabbar/wode@2x.png' },
+    ],
+  },
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 });

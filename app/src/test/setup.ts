@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { setStorageBackend } from '../platform/storage';
 import { setTransport } from '../platform/request';
 import { setUiBackend } from '../platform/ui';
@@ -12,3 +12,9 @@ afterEach(() => {
   setTransport();
   setUiBackend();
 });
+
+// The kit runs late timers of its own (a closed dialog unmounts after 400 ms, a
+// tab bar measures itself again up to 300 ms after mounting). Let them run
+// while the test document still exists: after the file's teardown they would
+// throw into the run ("window is not defined") and fail it at random.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));

@@ -36,6 +36,9 @@ describe('date filters (Asia/Shanghai)', () => {
     expect(timeUTCFormat(undefined)).toBe(nowShifted);
     expect(timeUTCFormat(0)).toBe(nowShifted);
     expect(timeUTCFormat('soon')).toBe(nowShifted);
+    // A number beyond the calendar's range is no readable time either.
+    expect(timeUTCFormat(1e20)).toBe(nowShifted);
+    expect(timeFormat(-1e17, 'yyyy')).toBe('2026');
   });
 
   it.each([

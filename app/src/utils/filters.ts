@@ -4,6 +4,7 @@
 export type TimeInput = number | string | null | undefined;
 
 const FORMAT_LETTERS = ['y', 'm', 'd', 'h', 'M', 's'] as const;
+const MAX_MILLIS = 8.64e15 - 86400000;
 
 /** Milliseconds of a time input, or null when it cannot be read (0 and absent included). */
 function toMillis(time: TimeInput): number | null {
@@ -11,7 +12,9 @@ function toMillis(time: TimeInput): number | null {
   const n = typeof time === 'number' ? time : Number(String(time).trim());
   if (!Number.isFinite(n) || n === 0) return null;
   const digits = String(Math.trunc(Math.abs(n)));
-  return digits.length === 10 && Number.isInteger(n) ? n * 1000 : n;
+  const ms = digits.length === 10 && Number.isInteger(n) ? n * 1000 : n;
+  // Beyond the calendar's range (a day of margin for the shift) there is no date to show.
+  return Math.abs(ms) < MAX_MILLIS ? ms : null;
 }
 
 function fill(instant: number, format: string): string {

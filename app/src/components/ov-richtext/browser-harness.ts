@@ -1,6 +1,7 @@
 // Test helper: a real Chromium page served by a Vite dev server of the app,
 // for behaviour that happy-dom does not reproduce faithfully (its DOM is not
 // supported by DOMPurify, so sanitising is checked in a real browser).
+import { afterAll, beforeAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
@@ -102,4 +103,22 @@ export async function openBrowserHarness(): Promise<BrowserHarness> {
     await server.close();
     throw e;
   }
+}
+
+/**
+ * Opens one harness for the test file (before its first test, closed after
+ * its last) and returns a getter for it.
+ */
+export function useBrowserHarness(): () => BrowserHarness {
+  let harness: BrowserHarness | undefined;
+  beforeAll(async () => {
+    harness = await openBrowserHarness();
+  }, 60000);
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('the browser harness is not open');
+    return harness;
+  };
 }

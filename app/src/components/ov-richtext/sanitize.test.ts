@@ -1,21 +1,13 @@
 // @vitest-environment node
 // The sanitiser runs in real Chromium: DOMPurify does not support happy-dom.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser-harness';
+import { describe, expect, it } from 'vitest';
+import { useBrowserHarness } from './browser-harness';
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await openBrowserHarness();
-}, 60000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const browser = useBrowserHarness();
 
 /** Sanitises each input in the page, inserts the result, waits for pictures to load or fail, and reports. */
 async function clean(inputs: string[]): Promise<Array<{ html: string; ran: boolean }>> {
-  return harness.page.evaluate(async (list) => {
+  return browser().page.evaluate(async (list) => {
     const H = (window as unknown as { __ovHarness: { load(p: string): Promise<{ sanitizeHtml(h: string): string }> } }).__ovHarness;
     const mod = await H.load('/src/components/ov-richtext/sanitize.ts');
     const out: Array<{ html: string; ran: boolean }> = [];
@@ -89,7 +81,7 @@ describe('sanitizeHtml in a real browser', () => {
   });
 
   it('renders the component with no page error', async () => {
-    const result = await harness.page.evaluate(async () => {
+    const result = await browser().page.evaluate(async () => {
       type Harness = typeof import('vue') & typeof import('pinia') & { load(p: string): Promise<{ default: import('vue').Component }> };
       const h = (window as unknown as { __ovHarness: Harness }).__ovHarness;
       const comp = (await h.load('/src/components/ov-richtext/index.vue')).default;
@@ -110,6 +102,6 @@ describe('sanitizeHtml in a real browser', () => {
     expect(result.html).not.toMatch(/script|onerror/i);
     expect(result.ran).toBe(false);
     expect(result.cls).toContain('theme-default');
-    expect(harness.errors).toEqual([]);
+    expect(browser().errors).toEqual([]);
   });
 });

@@ -2,16 +2,10 @@
 // The watermark's layout in a real browser: happy-dom neither lays out nor
 // hit-tests, and the look (turned copies, cut at the box, touches passing
 // through) is what the component is for.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from '../ov-richtext/browser-harness';
+import { describe, expect, it } from 'vitest';
+import { useBrowserHarness } from '../ov-richtext/browser-harness';
 
-let harness: BrowserHarness;
-beforeAll(async () => {
-  harness = await openBrowserHarness();
-}, 60000);
-afterAll(async () => {
-  await harness?.close();
-});
+const browser = useBrowserHarness();
 
 interface Laid {
   copies: number;
@@ -24,7 +18,7 @@ interface Laid {
 }
 
 function layOver(size: { width: number; height: number }, text: string): Promise<Laid> {
-  return harness.page.evaluate(
+  return browser().page.evaluate(
     async ({ size, text }) => {
       type Harness = typeof import('vue') & { load(p: string): Promise<{ default: import('vue').Component }> };
       const h = (window as unknown as { __ovHarness: Harness }).__ovHarness;
@@ -79,7 +73,7 @@ describe('watermark laid over a picture', () => {
     expect(laid.colour).toBe('rgba(250, 250, 250, 0.6)');
     expect(laid.hit).toBe('pic');
     expect(laid.taps).toBe(1);
-    expect(harness.errors).toEqual([]);
+    expect(browser().errors).toEqual([]);
   });
 
   it('a box too small for 30 copies shows the ones that fit, cut at its edges', async () => {

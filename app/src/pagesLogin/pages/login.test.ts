@@ -205,6 +205,27 @@ describe('WeChat login', () => {
     expect(top()).toBe(GUIDE);
   });
 
+  it('a refused sign-in lets the next tap work; a tap while one is on its way does nothing more', async () => {
+    wechat.login.mockRejectedValueOnce({ errMsg: 'login:fail auth deny' });
+    let answer!: (v: unknown) => void;
+    api.loginwx.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await fill({ tick: true });
+    await el('login-wechat').trigger('click');
+    await settle();
+    expect(api.loginwx).not.toHaveBeenCalled();
+    await el('login-wechat').trigger('click');
+    await settle();
+    expect(api.loginwx).toHaveBeenCalledTimes(1);
+    await el('login-wechat').trigger('click');
+    await el('login-alipay').trigger('click');
+    await settle();
+    expect(wechat.login).toHaveBeenCalledTimes(2);
+    expect(api.aliloginsign).not.toHaveBeenCalled();
+    answer({ code: 10000, msg: '', data: { phone: null, openId: 'oABC' } });
+    await settle();
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN, '/pagesLogin/pages/setPhone']);
+  });
+
   it.each([
     ['a refused login', () => wechat.login.mockRejectedValue({ errMsg: 'login:fail auth deny' })],
     ['a refused profile', () => wechat.info.mockResolvedValue({ errMsg: 'getUserInfo:fail auth deny' })],
