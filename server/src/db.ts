@@ -36,3 +36,15 @@ export function metaSet(db: DB, key: string, value: string): void {
 export function epochSeconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
+
+/**
+ * Times the app shows through its UTC date filters (job times, message times)
+ * run 8 hours behind the epoch: the filters add the 8 hours back. Times the
+ * app never shows (tokens, sign-in codes) stay plain epoch seconds.
+ */
+export const SERVER_TIME_SHIFT_S = 28800;
+
+/** A moment (epoch ms) as a server time in seconds. */
+export function serverTime(ms: number): number {
+  return Math.floor(ms / 1000) - SERVER_TIME_SHIFT_S;
+}

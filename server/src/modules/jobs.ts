@@ -2,6 +2,7 @@
 // publisher entries the platform keeps for jobs published on someone's
 // behalf), part-time and full-time jobs in one table, the home tab's banners
 // and picture list, and the job search.
+import { serverTime } from '../db';
 import type { FastifyRequest } from 'fastify';
 import { publicOrigin } from '../http';
 import { Refusal, ok, type AreaModule, type DB, type ServerSettings, type Services } from '../types';
@@ -128,13 +129,7 @@ export const ANY_GENDER = '21103';
 export const ANY_PERSON = '23026';
 export const ANY_EDUCATION = '23038';
 
-/** Server times run 8 hours behind the epoch (the app's date filters add them back). */
-export const SERVER_TIME_SHIFT_S = 28800;
-
-/** A moment (epoch ms) as a server time in seconds. */
-export function serverTime(ms: number): number {
-  return Math.floor(ms / 1000) - SERVER_TIME_SHIFT_S;
-}
+export { SERVER_TIME_SHIFT_S, serverTime } from '../db';
 
 /** The address of a stored picture: uploads and outside addresses as they are, our own pictures on the picture server. */
 export function pictureUrl(origin: string, stored: string): string {

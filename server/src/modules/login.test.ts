@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
+import { issueToken } from '../auth';
+import { grantCards } from './job-detail';
 import { SEED_USERS } from './users';
 import { MSG, SMS_INTERVAL_MS, SMS_LIFETIME_MS, smsCodeFromLog } from './login';
 
@@ -258,6 +260,13 @@ describe('getuser and graphics', () => {
   it('refuses a request without a known token with the login-page message', async () => {
     expect(await call('POST', '/api/auth/user', {})).toMatchObject({ msg: '用户不存在' });
     expect(await call('POST', '/api/auth/user', {}, 'f'.repeat(64))).toMatchObject({ msg: '用户不存在' });
+  });
+
+  it('counts the cards the user holds in classPackNum', async () => {
+    const token = issueToken(built.db, SEED_USERS.verified.id, clock);
+    const before = Number((await call('POST', '/api/auth/user', {}, token)).data!.classPackNum);
+    grantCards(built.db, SEED_USERS.verified.id, 1, 2, clock);
+    expect((await call('POST', '/api/auth/user', {}, token)).data!.classPackNum).toBe(before + 2);
   });
 
   it('hands out a slider picture that the picture server serves', async () => {

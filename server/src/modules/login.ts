@@ -14,6 +14,7 @@ import { epochSeconds } from '../db';
 import { publicOrigin } from '../http';
 import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
+import { heldCardCount } from './job-detail';
 
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_LIFETIME_MS = 5 * 60_000;
@@ -437,7 +438,10 @@ export const loginModule: AreaModule = {
 
     alilogin,
 
-    getuser: (ctx) => ok(userRecord(requireUser(ctx))),
+    getuser: (ctx) => {
+      const user = requireUser(ctx);
+      return ok(userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()) }));
+    },
 
     graphics: ({ req, services }) => {
       const n = randomInt(1, SLIDER_PICTURES + 1);

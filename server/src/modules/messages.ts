@@ -1,7 +1,7 @@
 // The user's messages in three channels (announcements, notifications and
 // customer service) and the summary the tab pages read for the unread badge.
 import { currentUser } from '../auth';
-import { epochSeconds } from '../db';
+import { serverTime } from '../db';
 import { ok, type AreaModule, type DB, type Services } from '../types';
 import { SEED_USERS } from './users';
 
@@ -105,7 +105,7 @@ const PER_USER: Record<number, SeedMessage[]> = {
 };
 
 function seedMessages(db: DB, services: Services): void {
-  const seedTime = epochSeconds(services.now());
+  const seedTime = serverTime(services.now());
   const insert = db.prepare(
     'INSERT INTO messages (user_id, message_type, message_content, read_status, create_time) VALUES (?, ?, ?, ?, ?)',
   );
