@@ -25,7 +25,7 @@ function loadScript(key: string) {
     (k) =>
       new Promise<string>((resolve) => {
         const s = document.createElement('script');
-        s.src = `${location.origin}/api/stand-in/map/script.js?v=2.0&key=${encodeURIComponent(k)}&plugin=AMap.Driving&plugin=AMap.Autocomplete`;
+        s.src = `${location.origin}/api/stand-in/map/maps?v=2.0&key=${encodeURIComponent(k)}&plugin=AMap.Driving&plugin=AMap.Autocomplete`;
         s.onload = () => resolve('loaded');
         s.onerror = () => resolve('error');
         document.head.appendChild(s);

@@ -37,8 +37,8 @@ export const settings = Object.freeze({
   versionCode: 2160,
   /** Network time-out for requests, sockets, uploads and downloads. */
   timeout: 60000,
-  /** Web map script and map web service (stand-ins of the local back end by default). */
-  mapScriptUrl: `${origin}/api/stand-in/map/script.js`,
+  /** Web map script (at the service's path "/maps") and map web service: stand-ins of the local back end by default. */
+  mapScriptUrl: `${origin}/api/stand-in/map/maps`,
   mapKey: 'local-map-key',
   mapServiceUrl: `${origin}/api/stand-in/map/service`,
   weatherServiceUrl: `${origin}/api/stand-in/weather`,

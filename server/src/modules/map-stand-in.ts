@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type AreaModule, type ServerSettings, type Services } from '../types';
 
-export const MAP_SCRIPT_PATH = '/api/stand-in/map/script.js';
+export const MAP_SCRIPT_PATH = '/api/stand-in/map/maps';
 /** The map key the stand-in accepts unless the server's settings name another (the app's default key). */
 export const DEFAULT_MAP_KEY = 'local-map-key';
 export const MAP_KEY_MSG = '地图密钥无效';
