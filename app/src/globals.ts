@@ -6,23 +6,17 @@ import { $Utils, $Toast, GoBack } from './utils';
 import { $PQueue } from './utils/pqueue';
 import { filters } from './utils/filters';
 import { OvMidButton } from './platform/mid-button';
-import { STORE_KEYS, useAppStore } from './store';
+import { STORE_KEYS, useAppStore, type StoreState } from './store';
 
 export function installGlobals(app: App): void {
   const g = app.config.globalProperties;
   Object.assign(g, { $Utils, $Variable, $PQueue, GoBack, $Toast, OvMidButton, ...filters });
-  // Store entries readable on every page under their own names, and the setter.
-  const computedEntries = Object.fromEntries(
-    STORE_KEYS.map((key) => [key, function (this: unknown) { return useAppStore().$state[key]; }]),
-  );
-  app.mixin({
-    computed: computedEntries,
-    methods: {
-      $setStore(path: string, value: unknown) {
-        return useAppStore().set(path, value);
-      },
-    },
-  });
+  // Store entries readable on every page and component under their own names
+  // (getters on the shared properties: no per-component work), and the setter.
+  for (const key of STORE_KEYS) {
+    Object.defineProperty(g, key, { get: () => useAppStore().$state[key], enumerable: true });
+  }
+  g.$setStore = (path: string, value: unknown) => useAppStore().set(path, value);
 }
 
 declare module 'vue' {
@@ -39,5 +33,15 @@ declare module 'vue' {
     timeUTCFormat: typeof filters.timeUTCFormat;
     timeUTCFrom: typeof filters.timeUTCFrom;
     $setStore(path: string, value: unknown): boolean;
+    vuex_user: StoreState['vuex_user'];
+    vuex_theme: StoreState['vuex_theme'];
+    vuex_tabbar: StoreState['vuex_tabbar'];
+    vuex_barheight: StoreState['vuex_barheight'];
+    vuex_hwurl: StoreState['vuex_hwurl'];
+    vuex_avatar: StoreState['vuex_avatar'];
+    vuex_customer: StoreState['vuex_customer'];
+    vuex_count: StoreState['vuex_count'];
+    notDisturbStart: StoreState['notDisturbStart'];
+    notDisturbEnd: StoreState['notDisturbEnd'];
   }
 }

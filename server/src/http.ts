@@ -46,3 +46,15 @@ export function queryRecord(raw: unknown): Record<string, string> {
   }
   return out;
 }
+
+/** A JSON body read as a record: anything else reads as the empty record. */
+export function bodyRecord(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** A body member read as text: trimmed and cut to `max` characters, a finite number as its digits, else ''. */
+export function bodyText(v: unknown, max = 200): string {
+  if (typeof v === 'string') return v.trim().slice(0, max);
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}

@@ -8,11 +8,11 @@
 //   onReachBottom             the end of the page's scroll area came within the route's distance
 //   onPageScroll(({ scrollTop }) => ...)
 //   onBackPress(e => true)    true keeps the page on the user's back action
-import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onUnmounted, watch, type Ref } from 'vue';
 import type { RouteEntry } from '../pages';
 import { log } from './log';
 import {
-  PAGE_KEY, topPage,
+  PAGE_KEY, addBackInterceptor, topPage,
   type BackPressEvent, type HostedPage, type PageHookFn, type PageHookName, type PageInstance, type PageScrollEvent,
 } from './navigation';
 
@@ -154,4 +154,22 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
   const top = Math.max(0, Number(options.scrollTop) || 0);
   if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: options.duration ? 'smooth' : 'auto' });
   else el.scrollTop = top;
+}
+
+/**
+ * While `open` is true, the back button closes the view (sets `open` to
+ * false) and the page stays. For sheets and dialogs drawn over a page.
+ */
+export function useBackCloses(open: Ref<boolean>): void {
+  let remove: (() => void) | null = null;
+  watch(open, (shown) => {
+    remove?.();
+    remove = shown
+      ? addBackInterceptor(() => {
+          open.value = false;
+          return true;
+        })
+      : null;
+  });
+  onBeforeUnmount(() => remove?.());
 }

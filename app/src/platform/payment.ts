@@ -118,6 +118,26 @@ export function setPaymentBackend(next?: PaymentBackend): void {
   backend = next ?? standInPayment;
 }
 
+/** A recording payment backend for tests: every hand-off is kept; `answer` decides paid or cancelled. */
+export interface PaymentRecorder {
+  calls: RequestPaymentOptions[];
+  answer: 'ok' | 'cancel';
+  backend: PaymentBackend;
+}
+
+export function createPaymentRecorder(): PaymentRecorder {
+  const recorder: PaymentRecorder = {
+    calls: [],
+    answer: 'ok',
+    backend: async (o) => {
+      recorder.calls.push(o);
+      if (recorder.answer === 'cancel') throw { errMsg: PAYMENT_CANCEL } satisfies PaymentFailure;
+      return { errMsg: 'requestPayment:ok' };
+    },
+  };
+  return recorder;
+}
+
 /** Pays an order with the provider; resolves when paid, rejects with a PaymentFailure otherwise. */
 export function requestPayment(options: RequestPaymentOptions): Promise<PaymentSuccess> {
   try {

@@ -3,6 +3,7 @@
 // pasted. It answers as the scanner would: the text, or a failure when
 // cancelled.
 import { addBackInterceptor } from './navigation';
+import { ensureStyle } from './stand-in-sheet';
 
 export interface ScanResult {
   /** The code's content. */
@@ -42,14 +43,6 @@ const CSS = `
 .scan-sheet__btn--ok:disabled{opacity:.45}
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
@@ -60,7 +53,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 /** The stand-in sheet. */
 export const sheetScanner: ScanBackend = () => {
   if (typeof document === 'undefined') return Promise.reject({ errMsg: 'scanCode:fail not supported' });
-  ensureStyle();
+  ensureStyle(STYLE_ID, CSS);
   return new Promise<ScanResult>((resolve, reject) => {
     const root = element('div', 'scan-sheet');
     root.dataset.test = 'scan-sheet';

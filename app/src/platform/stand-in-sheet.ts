@@ -25,18 +25,19 @@ const CSS = `
 .stand-in-sheet__btn--accept{border-color:#07c160;background:#07c160;color:#fff}
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
+/** Adds a style sheet to the document once, under its id. */
+export function ensureStyle(id: string, css: string): void {
+  if (document.getElementById(id)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
+  style.id = id;
+  style.textContent = css;
   document.head.appendChild(style);
 }
 
 /** Shows the sheet; resolves true on accept, false on refuse or a tap on the dimmed area. */
 export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> {
   if (typeof document === 'undefined') return Promise.resolve(false);
-  ensureStyle();
+  ensureStyle(STYLE_ID, CSS);
   return new Promise<boolean>((resolve) => {
     const root = document.createElement('div');
     root.className = 'stand-in-sheet';

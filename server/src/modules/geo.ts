@@ -312,6 +312,17 @@ export function cityGroups(db: DB, name: string): CityGroup[] {
 
 const EARTH_RADIUS_M = 6371008.8;
 
+const distanceRegistered = new WeakSet<DB>();
+
+/** Registers the SQL function orv_distance(lat1, lon1, lat2, lon2), in metres, once per database. */
+export function ensureDistanceFunction(db: DB): void {
+  if (distanceRegistered.has(db)) return;
+  db.function('orv_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
+    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+  );
+  distanceRegistered.add(db);
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;

@@ -10,7 +10,7 @@ import { currentUser, requireUser, type UserRow } from '../auth';
 import { epochSeconds } from '../db';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { CARD_TYPE } from './cards';
-import { distanceMetres, likeText } from './geo';
+import { ensureDistanceFunction, likeText } from './geo';
 import {
   AUDIT_PUBLISHED,
   JOB_CLASS,
@@ -24,6 +24,7 @@ import {
 } from './jobs';
 import { markOrderUsed, paidFeeOrder } from './payments';
 import { SEED_USERS } from './users';
+import { bodyRecord as record, bodyText as text } from '../http';
 
 /** The viewer's state of a job, as the detail pages map it to their action button. */
 export const APPLY_STATUS = Object.freeze({
@@ -196,16 +197,6 @@ export interface UserCardRow {
 }
 
 // --- reading the input ------------------------------------------------------
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** A record id (a positive whole number, as a number or its text); null when absent. */
 function optionalId(v: unknown, msg: string): number | null {
@@ -672,15 +663,6 @@ function jobcompany(ctx: HandlerContext): Envelope {
   });
 }
 
-const distanceRegistered = new WeakSet<DB>();
-
-function ensureDistance(db: DB): void {
-  if (distanceRegistered.has(db)) return;
-  db.function('orv_related_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
-    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  );
-  distanceRegistered.add(db);
-}
 
 /**
  * Jobs related to a job (found by its title): the same category first, then
@@ -690,7 +672,7 @@ function ensureDistance(db: DB): void {
 function recommend(ctx: HandlerContext): Envelope {
   const { db, services } = ctx;
   const s = parseJobSearch(ctx.query);
-  ensureDistance(db);
+  ensureDistanceFunction(db);
   const nowS = serverTime(services.now());
   const like = `%${likeText(s.searchStr)}%`;
   const where = `FROM jobs j LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user
@@ -704,7 +686,7 @@ function recommend(ctx: HandlerContext): Envelope {
         + CASE WHEN j.publish_name LIKE ? ESCAPE '\\' THEN 1 ELSE 0 END)`
     : '0';
   const relevanceParams = s.searchStr ? [s.searchStr, s.jobClass, s.searchStr, s.jobClass, like] : [];
-  const distance = s.at ? 'orv_related_distance(?, ?, j.lat, j.lon)' : 'NULL';
+  const distance = s.at ? 'orv_distance(?, ?, j.lat, j.lon)' : 'NULL';
   const distanceParams = s.at ? [s.at.lat, s.at.lon] : [];
   const rows = db
     .prepare(

@@ -6,7 +6,7 @@ import { serverTime } from '../db';
 import type { FastifyRequest } from 'fastify';
 import { publicOrigin } from '../http';
 import { Refusal, ok, type AreaModule, type DB, type ServerSettings, type Services } from '../types';
-import { distanceMetres, likeText } from './geo';
+import { ensureDistanceFunction, likeText } from './geo';
 import { SEED_USERS } from './users';
 import {
   JOB_CATEGORIES,
@@ -583,16 +583,6 @@ export function parseJobSearch(query: Record<string, string>): JobSearch {
   };
 }
 
-const registered = new WeakSet<DB>();
-
-/** The SQL function orv_distance(lat1, lon1, lat2, lon2) in metres. */
-function ensureDistanceFunction(db: DB): void {
-  if (registered.has(db)) return;
-  db.function('orv_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
-    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  );
-  registered.add(db);
-}
 
 const PUBLISHER_NAME = "COALESCE(c.company_name, u.nick_name, '')";
 

@@ -11,7 +11,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireUser, userRecord, verifyPassword } from '../auth';
 import { epochSeconds } from '../db';
-import { publicOrigin } from '../http';
+import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
 import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { heldCardCount } from './job-detail';
@@ -82,13 +82,6 @@ export function isPhone(v: unknown): v is string {
   return typeof v === 'string' && PHONE.test(v);
 }
 
-function record(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-function text(v: unknown, max = 200): string {
-  return typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' ? String(v) : '';
-}
 
 // --- SMS codes ---------------------------------------------------------------
 

@@ -17,6 +17,7 @@ import { epochSeconds } from '../db';
 import { cardById } from './cards';
 import { Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { checkApplicant, jobById } from './job-detail';
+import { bodyRecord as record, bodyText as text } from '../http';
 
 export const ORDER_TYPE = Object.freeze({ recharge: '22102', serviceFee: '22105', card: '22108' });
 export const PAY_WAY = Object.freeze({ wechat: '22301', alipay: '22302', balance: '22304' });
@@ -92,16 +93,6 @@ export interface OrderRow {
 }
 
 // --- reading the input ------------------------------------------------------
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** Yuan (a number or its text, at most two decimals, above 0) as whole cents; null otherwise. */
 export function parseCents(v: unknown): number | null {

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { settings } from '../../config';
 import { setLogSink, type LogSink } from '../../platform/log';
 import { getCurrentPages, handleBackAction, navigateBack, navigateTo, resetNavigation, startNavigation } from '../../platform/navigation';
-import { PAYMENT_CANCEL, setPaymentBackend, type RequestPaymentOptions } from '../../platform/payment';
+import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '../../platform/payment';
 import { setTransport } from '../../platform/request';
 import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '../../platform/testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
@@ -16,7 +16,7 @@ import { RECHARGE_PAGE, type PayOption, type PayOrder } from './pay';
 let pinia: Pinia;
 let net: FakeNetwork;
 let ui: UiRecorder;
-let provider: { calls: RequestPaymentOptions[]; answer: 'ok' | 'cancel' };
+let provider: PaymentRecorder;
 let logs: string[];
 let prevSink: LogSink;
 
@@ -27,12 +27,8 @@ beforeEach(() => {
   setTransport(net);
   ui = createUiRecorder();
   setUiBackend(ui);
-  provider = { calls: [], answer: 'ok' };
-  setPaymentBackend(async (o) => {
-    provider.calls.push(o);
-    if (provider.answer === 'cancel') throw { errMsg: PAYMENT_CANCEL };
-    return { errMsg: 'requestPayment:ok' };
-  });
+  provider = createPaymentRecorder();
+  setPaymentBackend(provider.backend);
   logs = [];
   prevSink = setLogSink((source, args) => logs.push(`${source} ${JSON.stringify(args)}`));
   document.body.innerHTML = '';

@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { PAYMENT_CANCEL, setPaymentBackend, type RequestPaymentOptions } from '../../platform/payment';
+import { PAYMENT_CANCEL, createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '../../platform/payment';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
 import { balanceCovers, type PayOption } from './pay';
 import PayPanel from './paypanel.vue';
 
 let pinia: Pinia;
 let ui: UiRecorder;
-let paid: RequestPaymentOptions[];
-let answer: 'ok' | 'cancel';
+let provider: PaymentRecorder;
 
 beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
   ui = createUiRecorder();
   setUiBackend(ui);
-  paid = [];
-  answer = 'ok';
-  setPaymentBackend(async (o) => {
-    paid.push(o);
-    if (answer === 'cancel') throw { errMsg: PAYMENT_CANCEL };
-    return { errMsg: 'requestPayment:ok' };
-  });
+  provider = createPaymentRecorder();
+  setPaymentBackend(provider.backend);
 });
 afterEach(() => setPaymentBackend());
 
@@ -110,7 +104,7 @@ describe('aliPay and wechatPay', () => {
     await expect(vm.aliPay('app_id=x')).resolves.toEqual({ errMsg: 'requestPayment:ok' });
     const params = { prepayid: 'wx1', totalFee: 100 };
     await vm.wechatPay(params);
-    expect(paid).toEqual([
+    expect(provider.calls).toEqual([
       { provider: 'alipay', orderInfo: 'app_id=x' },
       { provider: 'wxpay', orderInfo: params },
     ]);
@@ -121,7 +115,7 @@ describe('aliPay and wechatPay', () => {
     [undefined, '支付失败'],
     ['充值', '充值失败'],
   ])('a cancelled payment toasts the title (%s) + "失败" and rejects with the provider failure', async (title, toast) => {
-    answer = 'cancel';
+    provider.answer = 'cancel';
     const vm = place(title ? { title } : undefined).vm as unknown as Panel;
     await expect(vm.wechatPay({})).rejects.toEqual({ errMsg: PAYMENT_CANCEL });
     await flushPromises();

@@ -7,7 +7,7 @@ import { resetMapScript } from '@/components/ov-bmap/bmap';
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation';
 import { setLinkOpener } from '@/platform/maps';
 import { setLogSink, type LogSink } from '@/platform/log';
-import { PAYMENT_CANCEL, setPaymentBackend, type RequestPaymentOptions } from '@/platform/payment';
+import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
 import { setTransport } from '@/platform/request';
 import { setStorageSync } from '@/platform/storage';
 import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
@@ -24,7 +24,7 @@ let net: FakeNetwork;
 let ui: UiRecorder;
 let host: VueWrapper;
 let maps: FakeMapApi;
-let provider: { calls: RequestPaymentOptions[]; answer: 'ok' | 'cancel' };
+let provider: PaymentRecorder;
 let opened: string[];
 let prevSink: LogSink;
 
@@ -82,12 +82,8 @@ beforeEach(() => {
   setUiBackend(ui);
   maps = createFakeMapApi({ autoComplete: true });
   window.AMap = maps;
-  provider = { calls: [], answer: 'ok' };
-  setPaymentBackend(async (o) => {
-    provider.calls.push(o);
-    if (provider.answer === 'cancel') throw { errMsg: PAYMENT_CANCEL };
-    return { errMsg: 'requestPayment:ok' };
-  });
+  provider = createPaymentRecorder();
+  setPaymentBackend(provider.backend);
   opened = [];
   setLinkOpener((url) => opened.push(url));
   prevSink = setLogSink(() => undefined);
