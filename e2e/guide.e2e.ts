@@ -18,12 +18,22 @@ async function swipeLeft(app: AppUnderTest) {
 
 describe('guide page', () => {
   it('first start: the animation plays for 4200 ms, three slides, "立即体验" opens the home tab', async () => {
-    app = await startApp({ launched: false });
+    app = await startApp({ launched: false, open: false });
     const { page } = app;
-    const started = Date.now();
+    // Times are taken in the page, so a slow page load does not shorten what is measured.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { guideTimes: Record<string, number> }).guideTimes = seen;
+      new MutationObserver(() => {
+        if (!seen.animation && document.querySelector('[data-testid="start-animation"]')) seen.animation = performance.now();
+        if (!seen.slides && document.querySelector('.slides')) seen.slides = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open();
     await page.getByTestId('start-animation').waitFor();
     await page.locator('.slides').waitFor({ timeout: 10000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3800);
+    const times = await page.evaluate(() => (window as unknown as { guideTimes: Record<string, number> }).guideTimes);
+    expect(times.slides - times.animation).toBeGreaterThanOrEqual(4100);
     expect(await page.getByText('灵活用工, 资源共享').isVisible()).toBe(true);
     await expect(page.getByTestId('start-panel').count()).resolves.toBe(0);
 

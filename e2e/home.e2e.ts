@@ -108,7 +108,7 @@ describe('home tab', () => {
     });
     await swipeUntil(page, async () => (await pictures.count()) >= 10);
     await expect.poll(() => pictures.count()).toBe(10);
-    expect(await home(page).locator('.ov-navbar__bar').getAttribute('style')).not.toContain('transparent');
+    await expect.poll(() => home(page).locator('.ov-navbar__bar').getAttribute('style')).not.toContain('transparent');
     await swipeUntil(page, async () => (await pictures.count()) >= listed.n);
     await expect.poll(() => pictures.count()).toBe(listed.n);
     // At the end of the list further swipes ask for nothing.

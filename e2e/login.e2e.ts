@@ -58,7 +58,7 @@ describe('signing in', () => {
     await byTest(page, 'login-send').click();
     await solveSlider(page);
     await page.getByText('短信已发送，请注意查收！').waitFor();
-    await expect(byTest(page, 'login-send').textContent()).resolves.toMatch(/^(59|58)秒$/);
+    await expect.poll(() => byTest(page, 'login-send').textContent(), { timeout: 5000 }).toMatch(/^(60|59|58)秒$/);
     const code = await codeSentTo(app, phone);
 
     await byTest(page, 'login-code').fill(code);
@@ -138,7 +138,8 @@ describe('signing in', () => {
     await byTest(page, 'bind-phone').fill(phone);
     await byTest(page, 'bind-send').click();
     await solveSlider(page);
-    await expect(byTest(page, 'bind-send').textContent()).resolves.toMatch(/^(60|59)秒$/);
+    // the count-down starts once the code request has answered
+    await expect.poll(() => byTest(page, 'bind-send').textContent(), { timeout: 5000 }).toMatch(/^(60|59|58)秒$/);
     await byTest(page, 'bind-code').fill(await codeSentTo(app, phone));
     await byTest(page, 'bind-submit').click();
     await byTest(page, 'wechat-consent').locator('[data-test="stand-in-accept"]').click();

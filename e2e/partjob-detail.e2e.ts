@@ -123,7 +123,7 @@ describe('part-time job detail and application', () => {
     await expect.poll(() => byTest(active(page), 'detail-fee').textContent()).toBe(`平台服务费${job.fee}元`);
     await expect.poll(() => active(page).locator('#bmap canvas').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => active(page).locator('#bmap .map-text').textContent()).not.toBe('');
-    expect(await byTest(active(page), 'publisher-phone').textContent()).toMatch(/^联系电话:\d{3}\*\*\*\d*$/);
+    await expect.poll(() => byTest(active(page), 'publisher-phone').textContent()).toMatch(/^联系电话:\d{3}\*\*\*\d*$/);
     await page.waitForFunction(() => !document.querySelector('.page-frame--active')?.className.includes('enter'));
     await page.waitForTimeout(400);
     await app.screenshot('partjob-detail');
@@ -136,7 +136,7 @@ describe('part-time job detail and application', () => {
 
     const before = balanceOf(app, started.userId);
     await applyAndAcceptFee(page, job.fee);
-    expect(await page.locator('.pay-panel__balance').textContent()).toBe(`（当前余额：${before.toFixed(2)}元）`);
+    await expect.poll(() => page.locator('.pay-panel__balance').textContent()).toBe(`（当前余额：${before.toFixed(2)}元）`);
     await page.locator('.pay-panel__btn').click();
     await seeSuccessAndConfirm(page);
     expect(balanceOf(app, started.userId)).toBeCloseTo(before - job.fee, 2);

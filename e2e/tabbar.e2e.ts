@@ -81,7 +81,7 @@ describe('tab bar and switch guard', () => {
     const { page } = app;
     const badge = tab(page, '消息').locator('.van-badge');
     await badge.waitFor();
-    expect(await badge.innerText()).toBe('2');
+    await expect.poll(() => badge.innerText()).toBe('2');
     await tab(page, '发布').click();
     const menu = active(page).locator('.ov-publish');
     await menu.getByText('兼职').waitFor();
@@ -111,7 +111,7 @@ describe('mood check-in', () => {
     await page.locator('.mood-pop__mood').nth(face).tap();
     await page.getByRole('button', { name: '确认' }).tap();
     await page.locator('.mood-pop__line1', { hasText: `小主心情“${label}”` }).waitFor();
-    expect(await root.getAttribute('class')).toContain(`theme-${theme}`);
+    await expect.poll(() => root.getAttribute('class')).toContain(`theme-${theme}`);
     await page.getByRole('button', { name: '分享今日心情' }).tap();
     await page.getByText('暂未开放').waitFor();
     await page.locator('.mood-pop__close').tap();
@@ -123,11 +123,11 @@ describe('mood check-in', () => {
     // The next opening starts at the picker, its button in the new theme's colours.
     await root.locator('.home__mood').tap();
     const confirm = page.getByRole('button', { name: '确认' });
-    expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(THEME_RGB[theme]);
+    await expect.poll(() => confirm.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(THEME_RGB[theme]);
     await page.locator('.mood-pop__mood').nth(2).tap();
     await confirm.tap();
     await page.getByText('您已签到过了,就帮您换个颜色吧').waitFor();
-    expect(await root.getAttribute('class')).toContain('theme-smile');
+    await expect.poll(() => root.getAttribute('class')).toContain('theme-smile');
     await page.getByRole('button', { name: '确定' }).tap();
     await page.locator('.mood-pop').waitFor({ state: 'hidden' });
     await expectTabbarTheme(page, 'smile');
@@ -138,11 +138,11 @@ describe('mood check-in', () => {
     await tab(page, '找活').tap();
     await waitForRoute(page, '/pages/tabbar/work');
     await expectTabbarTheme(page, 'smile');
-    expect(await active(page).locator('.ov-navbar__bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(THEME_RGB.smile);
+    await expect.poll(() => active(page).locator('.ov-navbar__bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(THEME_RGB.smile);
     await tab(page, '发布').tap();
     const part = active(page).locator('.ov-publish__label', { hasText: '兼职' });
     await part.waitFor();
-    expect(await part.evaluate((el) => getComputedStyle(el).color)).toBe(THEME_RGB.smile);
+    await expect.poll(() => part.evaluate((el) => getComputedStyle(el).color)).toBe(THEME_RGB.smile);
     expect(app.errors).toEqual([]);
     expect(missing).toEqual([]);
   });
