@@ -107,7 +107,8 @@ describe('home tab', () => {
       if (r.url().includes('/api/home/list')) pages.push(new URL(r.url()).searchParams.get('currentPage') ?? '');
     });
     await swipeUntil(page, async () => (await pictures.count()) >= 10);
-    await expect.poll(() => pictures.count()).toBe(10);
+    // a swipe that reaches the bottom again as page 2 arrives may already ask for page 3
+    expect([10, listed.n]).toContain(await pictures.count());
     await expect.poll(() => home(page).locator('.ov-navbar__bar').getAttribute('style')).not.toContain('transparent');
     await swipeUntil(page, async () => (await pictures.count()) >= listed.n);
     await expect.poll(() => pictures.count()).toBe(listed.n);
