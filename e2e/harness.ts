@@ -10,7 +10,8 @@ import { startTestServer } from '../server/src/testing';
 import { issueToken, userRecord, type UserRow } from '../server/src/auth';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DIST = path.join(ROOT, 'dist');
+/** The built app under test; E2E_DIST points at another build (e.g. one made with `vite build --outDir`). */
+export const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
 export const ARTIFACTS = path.join(ROOT, 'test-results');
 
 export function chromiumPath(): string {
