@@ -7,13 +7,24 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function swipeLeft(app: AppUnderTest) {
+/** The index of the dot that marks the current slide (-1 while there is none). */
+function currentDot(app: AppUnderTest): Promise<number> {
+  return app.page.evaluate(() => [...document.querySelectorAll('.dots .dot')].findIndex((d) => d.classList.contains('active')));
+}
+
+/** Swipes one slide on (to the left) or back (to the right) and waits until the dots show the new slide. */
+async function swipe(app: AppUnderTest, direction: 'left' | 'right', expected: number) {
   const { page } = app;
   const box = await page.locator('.slides').boundingBox();
   if (!box) throw new Error('no slides');
   const y = box.y + box.height / 2;
-  await touchSwipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
-  await page.waitForTimeout(600);
+  const [from, to] = direction === 'left' ? [0.85, 0.1] : [0.15, 0.9];
+  await touchSwipe(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
+  await expect.poll(() => currentDot(app), { timeout: 5000 }).toBe(expected);
+  // The slide has come to rest in place.
+  await expect
+    .poll(async () => Math.round((await page.locator('.slide').nth(expected).boundingBox())?.x ?? -1), { timeout: 5000 })
+    .toBe(Math.round(box.x));
 }
 
 describe('guide page', () => {
@@ -35,24 +46,31 @@ describe('guide page', () => {
     const times = await page.evaluate(() => (window as unknown as { guideTimes: Record<string, number> }).guideTimes);
     expect(times.slides - times.animation).toBeGreaterThanOrEqual(4100);
     expect(await page.getByText('灵活用工, 资源共享').isVisible()).toBe(true);
-    await expect(page.getByTestId('start-panel').count()).resolves.toBe(0);
-
-    await swipeLeft(app);
-    await swipeLeft(app);
-    await page.getByText('立即体验').waitFor();
-    // Swiping back to the second slide hides the button again.
-    const box = (await page.locator('.slides').boundingBox())!;
-    await touchSwipe(page, { x: box.x + box.width * 0.15, y: box.y + 300 }, { x: box.x + box.width * 0.9, y: box.y + 300 });
-    await page.waitForTimeout(600);
+    expect(await page.locator('.slide-title').allTextContents()).toEqual(['灵活用工, 资源共享', '及时匹配，精准对接', '实名认证，权益保障']);
+    // The three slide pictures come from the picture server.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slide-img')].map((i) => i.complete && i.naturalWidth > 0)))
+      .toEqual([true, true, true]);
+    expect(await currentDot(app)).toBe(0);
     expect(await page.getByTestId('start-panel').count()).toBe(0);
-    await swipeLeft(app);
+
+    await swipe(app, 'left', 1);
+    expect(await page.getByTestId('start-panel').count()).toBe(0);
+    await swipe(app, 'left', 2);
+    await page.getByText('立即体验').waitFor();
+    await app.screenshot('guide-third-slide');
+    // Swiping back to the second slide hides the button again.
+    await swipe(app, 'right', 1);
+    await expect.poll(() => page.getByTestId('start-panel').count()).toBe(0);
+    await swipe(app, 'left', 2);
     await page.getByText('立即体验').click();
 
     await waitForRoute(page, '/pages/tabbar/home');
     expect(await readStorage(page, 'launchFlag')).toBe(true);
     // The relaunch left the guide out of the stack: the home tab is the only page.
-    const frames = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].map((e) => e.dataset.route));
-    expect(frames).toEqual(['/pages/tabbar/home']);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-frame')].map((e) => e.dataset.route)))
+      .toEqual(['/pages/tabbar/home']);
     expect(app.errors).toEqual([]);
   });
 

@@ -53,9 +53,13 @@ async function showTab(page: Page, name: string): Promise<SearchAnswer> {
   return answer;
 }
 
-/** Swipes the page up, as a thumb would, until the condition holds (or a dozen swipes have not done it). */
+/**
+ * Swipes the page up, as a thumb would, until the condition holds. A slow
+ * answer is waited for, not raced: the swipes go on for up to 20 s.
+ */
 async function swipeUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 12 && !(await done()); i++) {
+  const deadline = Date.now() + 20000;
+  while (!(await done()) && Date.now() < deadline) {
     await touchSwipe(page, { x: 187, y: 640 }, { x: 187, y: 160 });
     await page.waitForTimeout(250);
   }

@@ -26,8 +26,10 @@ async function openLogin(a: AppUnderTest): Promise<Page> {
 /** Drags the slider's knob with a finger until the piece lies on the hole. */
 async function solveSlider(page: Page): Promise<void> {
   await byTest(page, 'slider-verify').waitFor();
-  // the knob goes back to the start 300 ms after a new puzzle
-  await page.waitForTimeout(400);
+  // the knob and the piece go back to the start 300 ms after a new puzzle
+  const piece0 = byTest(page, 'slider-piece');
+  await expect.poll(() => piece0.evaluate((el) => (el as HTMLElement).style.left), { timeout: 5000 }).toBe('0px');
+  await expect.poll(() => byTest(page, 'slider-knob').evaluate((el) => (el as HTMLElement).style.transform), { timeout: 5000 }).toBe('translateX(0px)');
   const hole = await byTest(page, 'slider-hole').boundingBox();
   const piece = await byTest(page, 'slider-piece').boundingBox();
   const knob = await byTest(page, 'slider-knob').boundingBox();
@@ -53,9 +55,11 @@ describe('signing in', () => {
     const page = await openLogin(app);
     const phone = '13912345678';
     await byTest(page, 'login-register').click();
-    expect(await byTest(page, 'login-submit').textContent()).toBe('注册');
+    await expect.poll(() => byTest(page, 'login-submit').textContent()).toBe('注册');
     await byTest(page, 'login-phone').fill(phone);
     await byTest(page, 'login-send').click();
+    await byTest(page, 'slider-verify').waitFor();
+    await app.screenshot('login-slider');
     await solveSlider(page);
     await page.getByText('短信已发送，请注意查收！').waitFor();
     await expect.poll(() => byTest(page, 'login-send').textContent(), { timeout: 5000 }).toMatch(/^(60|59|58)秒$/);
@@ -89,6 +93,7 @@ describe('signing in', () => {
     await byTest(page, 'login-phone').fill(SEED_USERS.verified.phone);
     await byTest(page, 'login-password').fill('orvane123');
     await byTest(page, 'login-agreement').click();
+    await app.screenshot('login-password');
     await byTest(page, 'login-submit').click();
     await waitForRoute(page, '/pages/tabbar/my');
     expect(await readStorage(page, 'ismask')).toBe(false);
@@ -140,6 +145,7 @@ describe('signing in', () => {
     await solveSlider(page);
     // the count-down starts once the code request has answered
     await expect.poll(() => byTest(page, 'bind-send').textContent(), { timeout: 5000 }).toMatch(/^(60|59|58)秒$/);
+    await app.screenshot('login-set-phone');
     await byTest(page, 'bind-code').fill(await codeSentTo(app, phone));
     await byTest(page, 'bind-submit').click();
     await byTest(page, 'wechat-consent').locator('[data-test="stand-in-accept"]').click();

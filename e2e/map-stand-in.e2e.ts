@@ -64,7 +64,7 @@ describe('stand-in web map', () => {
           });
         }),
     );
-    // Streets, blocks and the pin: several colours, not a blank area.
+    // Streets and blocks: several colours, not a blank area.
     expect(drawn.painted).toBeGreaterThan(3);
     expect(drawn.text).toBe('狮山路28号 <b>1楼</b>');
     // The window's foot sits 10 pixels above the centre of the 375 x 130 map.

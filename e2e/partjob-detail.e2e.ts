@@ -14,6 +14,8 @@ const LOGIN = '/pagesLogin/pages/login';
 const SUCCESS = '恭喜亲，报名成功，1小时内可取消报名哦~';
 /** A few hundred metres from the seed jobs' default point. */
 const NEAR_DEFAULT = { latitude: 31.3012, longitude: 120.5718 };
+/** What the page shows after a request or a transition may take a while on a slow machine. */
+const WAIT = { timeout: 15000 };
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -67,12 +69,18 @@ async function openFeeJobFromHome(a: AppUnderTest, viewerId?: number): Promise<{
     .prepare('SELECT id, publish_name AS name, platform_service_fee AS fee, create_user AS publisher FROM jobs WHERE job_class = 0 AND platform_service_fee > 0')
     .all() as { id: number; name: string; fee: number; publisher: number }[];
   const home = active(page).locator('.home');
-  for (const tab of ['推荐', '最新', '附近']) {
+  const tabs = ['推荐', '最新', '附近'];
+  for (const tab of tabs) {
     if (tab !== '推荐') await home.locator('.ov-worktab__item', { hasText: tab }).click();
-    await home.locator('.job-card__name').first().waitFor();
-    await page.waitForTimeout(300);
-    const names = await home.locator('.job-card__name').allTextContents();
-    const hit = feeJobs.find((j) => names.includes(j.name));
+    // The tab's list arrives with its request: look until a job with a fee is listed, not after a fixed time.
+    const deadline = Date.now() + (tab === tabs[tabs.length - 1] ? 15000 : 8000);
+    let hit: (typeof feeJobs)[number] | undefined;
+    for (;;) {
+      const names = await home.locator('.job-card__name').allTextContents();
+      hit = feeJobs.find((j) => names.includes(j.name));
+      if (hit || Date.now() > deadline) break;
+      await page.waitForTimeout(200);
+    }
     if (!hit) continue;
     if (viewerId !== undefined) expect(hit.publisher).not.toBe(viewerId);
     await home.locator('.job-card', { has: page.locator('.job-card__name', { hasText: hit.name }) }).first().click();
@@ -88,27 +96,27 @@ async function actionText(page: Page): Promise<string> {
 
 /** Taps "立即报名" and accepts the fee dialog; the payment dialog is open afterwards. */
 async function applyAndAcceptFee(page: Page, fee: number): Promise<void> {
-  await expect.poll(() => actionText(page), { timeout: 15000 }).toBe('立即报名');
+  await expect.poll(() => actionText(page), WAIT).toBe('立即报名');
   await byTest(active(page), 'detail-action').click();
   const feeDialog = openDialog(page);
-  await expect.poll(() => feeDialog.locator('.ov-dialog__body').textContent()).toBe(`亲，此职位需支付￥${fee}元平台服务费，确定报名吗`);
+  await expect.poll(() => feeDialog.locator('.ov-dialog__body').textContent(), WAIT).toBe(`亲，此职位需支付￥${fee}元平台服务费，确定报名吗`);
   await feeDialog.locator('.ov-dialog__sure', { hasText: '支付报名' }).click();
   await page.locator('.pay-dialog:visible').waitFor();
 }
 
 async function seeSuccessAndConfirm(page: Page): Promise<void> {
   const done = openDialog(page);
-  await expect.poll(() => done.locator('.ov-dialog__body').textContent(), { timeout: 15000 }).toBe(SUCCESS);
+  await expect.poll(() => done.locator('.ov-dialog__body').textContent(), WAIT).toBe(SUCCESS);
   await done.locator('.ov-dialog__sure').click();
-  await expect.poll(() => actionText(page), { timeout: 15000 }).toBe('取消报名');
+  await expect.poll(() => actionText(page), WAIT).toBe('取消报名');
 }
 
 async function withdraw(page: Page): Promise<void> {
   await byTest(active(page), 'detail-action').click();
   const dialog = openDialog(page);
-  await expect.poll(() => dialog.locator('.ov-dialog__body').textContent()).toBe('亲，真的离我而去嘛？');
+  await expect.poll(() => dialog.locator('.ov-dialog__body').textContent(), WAIT).toBe('亲，真的离我而去嘛？');
   await dialog.locator('.ov-dialog__sure').click();
-  await expect.poll(() => actionText(page), { timeout: 15000 }).toBe('立即报名');
+  await expect.poll(() => actionText(page), WAIT).toBe('立即报名');
 }
 
 describe('part-time job detail and application', () => {
@@ -119,11 +127,11 @@ describe('part-time job detail and application', () => {
     const job = await openFeeJobFromHome(app, started.userId);
 
     // The page shows the job as the server has it, the map on its place.
-    await expect.poll(() => byTest(active(page), 'detail-title').textContent()).toBe(job.name);
-    await expect.poll(() => byTest(active(page), 'detail-fee').textContent()).toBe(`平台服务费${job.fee}元`);
-    await expect.poll(() => active(page).locator('#bmap canvas').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await expect.poll(() => active(page).locator('#bmap .map-text').textContent()).not.toBe('');
-    await expect.poll(() => byTest(active(page), 'publisher-phone').textContent()).toMatch(/^联系电话:\d{3}\*\*\*\d*$/);
+    await expect.poll(() => byTest(active(page), 'detail-title').textContent(), WAIT).toBe(job.name);
+    await expect.poll(() => byTest(active(page), 'detail-fee').textContent(), WAIT).toBe(`平台服务费${job.fee}元`);
+    await expect.poll(() => active(page).locator('#bmap canvas').count(), WAIT).toBeGreaterThan(0);
+    await expect.poll(() => active(page).locator('#bmap .map-text').textContent(), WAIT).not.toBe('');
+    await expect.poll(() => byTest(active(page), 'publisher-phone').textContent(), WAIT).toMatch(/^联系电话:\d{3}\*\*\*\d*$/);
     await page.waitForFunction(() => !document.querySelector('.page-frame--active')?.className.includes('enter'));
     await page.waitForTimeout(400);
     await app.screenshot('partjob-detail');
@@ -136,7 +144,7 @@ describe('part-time job detail and application', () => {
 
     const before = balanceOf(app, started.userId);
     await applyAndAcceptFee(page, job.fee);
-    await expect.poll(() => page.locator('.pay-panel__balance').textContent()).toBe(`（当前余额：${before.toFixed(2)}元）`);
+    await expect.poll(() => page.locator('.pay-panel__balance').textContent(), WAIT).toBe(`（当前余额：${before.toFixed(2)}元）`);
     await page.locator('.pay-panel__btn').click();
     await seeSuccessAndConfirm(page);
     expect(balanceOf(app, started.userId)).toBeCloseTo(before - job.fee, 2);
@@ -161,7 +169,7 @@ describe('part-time job detail and application', () => {
     await page.locator('.pay-panel__btn').click();
     const sheet = byTest(page, 'stand-in-pay');
     await sheet.waitFor();
-    expect(await sheet.textContent()).toContain(`金额：￥${job.fee.toFixed(2)}`);
+    await expect.poll(() => sheet.textContent(), WAIT).toContain(`金额：￥${job.fee.toFixed(2)}`);
     await byTest(sheet, 'stand-in-accept').click();
     await seeSuccessAndConfirm(page);
     expect(balanceOf(app, started.userId)).toBeCloseTo(before, 2);
@@ -174,7 +182,7 @@ describe('part-time job detail and application', () => {
     app = await startApp({ geolocation: NEAR_DEFAULT });
     const { page } = app;
     await openFeeJobFromHome(app);
-    await expect.poll(() => actionText(page), { timeout: 15000 }).toBe('立即报名');
+    await expect.poll(() => actionText(page), WAIT).toBe('立即报名');
     await byTest(active(page), 'detail-action').click();
     await waitForRoute(page, LOGIN);
     expect(app.errors).toEqual([]);
@@ -185,7 +193,7 @@ describe('part-time job detail and application', () => {
     const { page, context } = app;
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: app.url });
     const job = await openFeeJobFromHome(app);
-    await expect.poll(() => byTest(active(page), 'detail-title').textContent()).toBe(job.name);
+    await expect.poll(() => byTest(active(page), 'detail-title').textContent(), WAIT).toBe(job.name);
 
     await byTest(active(page), 'detail-share').click();
     const sheet = page.locator('.ov-share:visible');
@@ -193,7 +201,7 @@ describe('part-time job detail and application', () => {
     await byTest(sheet, 'share-session').click();
     const standIn = byTest(page, 'stand-in-share');
     await standIn.waitFor();
-    expect(await standIn.textContent()).toContain(`页面：/pagesWork/pages/partjob/detail?id=${job.id}`);
+    await expect.poll(() => standIn.textContent(), WAIT).toContain(`页面：/pagesWork/pages/partjob/detail?id=${job.id}`);
     await byTest(standIn, 'stand-in-refuse').click();
     await standIn.waitFor({ state: 'detached' });
     // The sheet stays open for another try; "更多分享" hands over the share page's link.
@@ -207,7 +215,7 @@ describe('part-time job detail and application', () => {
     await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
     await byTest(active(page), 'detail-map').click();
     const ask = openDialog(page);
-    await expect.poll(() => ask.locator('.ov-dialog__body').textContent()).toBe('启用地图APP导航~');
+    await expect.poll(() => ask.locator('.ov-dialog__body').textContent(), WAIT).toBe('启用地图APP导航~');
     const popup = context.waitForEvent('page');
     await ask.locator('.ov-dialog__sure', { hasText: '开始导航' }).click();
     const mapTab = await popup;

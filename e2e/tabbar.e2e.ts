@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, waitForRoute, type AppUnderTest } from './harness';
 import { SEED_USERS } from '../server/src/modules/users';
+import { themeOfMood } from '../app/src/theme/table';
 
 const HOME = '/pages/tabbar/home';
 const LOGIN = '/pagesLogin/pages/login';
@@ -12,8 +13,8 @@ const THEME_RGB: Record<string, string> = { joy: 'rgb(255, 162, 0)', sad: 'rgb(1
 async function expectTabbarTheme(page: Page, theme: string): Promise<void> {
   const bar = page.locator('.page-frame--active .ov-tabbar');
   await expect.poll(() => bar.locator('.van-tabbar-item--active').evaluate((el) => getComputedStyle(el).color)).toBe(THEME_RGB[theme]);
-  expect(await bar.locator('.van-tabbar-item--active img').getAttribute('src')).toContain(`/static/theme/${theme}/`);
-  expect(await bar.locator('.ov-tabbar__mid-img').getAttribute('src')).toContain(`/static/theme/${theme}/img/fabu.png`);
+  await expect.poll(() => bar.locator('.van-tabbar-item--active img').getAttribute('src')).toContain(`/static/theme/${theme}/`);
+  await expect.poll(() => bar.locator('.ov-tabbar__mid-img').getAttribute('src')).toContain(`/static/theme/${theme}/img/fabu.png`);
 }
 
 let app: AppUnderTest | undefined;
@@ -33,11 +34,19 @@ function watchFiles(a: AppUnderTest): AppUnderTest {
   return a;
 }
 
-/** Starts the app signed in as a seed user (token and user record in device storage). */
+/**
+ * Starts the app signed in as a seed user (token and user record in device
+ * storage) and waits until the day's mood theme from start-up is in force, so
+ * that no later step races that answer.
+ */
 async function startSignedIn(userId: number): Promise<AppUnderTest> {
   const a = watchFiles(await startApp({ signedInAs: userId, open: false }));
+  const moodAnswer = a.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mood', { timeout: 15000 });
   await a.open();
+  const body = (await (await moodAnswer).json()) as { data?: { mood?: unknown } | null };
+  const { theme } = themeOfMood(body?.data?.mood);
   await waitForRoute(a.page, HOME, 15000);
+  await expect.poll(() => a.page.evaluate(() => document.body.className)).toContain(`theme-${theme}`);
   return a;
 }
 
@@ -57,7 +66,7 @@ describe('tab bar and switch guard', () => {
       await waitForRoute(page, LOGIN);
       await page.goBack();
       await waitForRoute(page, '/pages/tabbar/work');
-      expect(await active(page).locator('.van-tabbar-item--active').innerText()).toContain('找活');
+      await expect.poll(() => active(page).locator('.van-tabbar-item--active').innerText()).toContain('找活');
     }
     expect(app.errors).toEqual([]);
     expect(missing).toEqual([]);
@@ -71,7 +80,7 @@ describe('tab bar and switch guard', () => {
     await dialog.getByText('当前用户暂未实名认证,无法发布!').waitFor();
     await dialog.getByText('再想想').click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(await active(page).locator('.van-tabbar-item--active').innerText()).toContain('首页');
+    await expect.poll(() => active(page).locator('.van-tabbar-item--active').innerText()).toContain('首页');
     expect(app.errors).toEqual([]);
     expect(missing).toEqual([]);
   });

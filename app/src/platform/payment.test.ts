@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config';
 import { PAYMENT_CANCEL, readProviderOrder, requestPayment, setPaymentBackend } from './payment';
+import { handleBackAction, resetNavigation } from './navigation';
 import { setTransport } from './request';
 import { createFakeNetwork, type FakeNetwork } from './testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from './ui';
@@ -13,6 +14,7 @@ beforeEach(() => {
   setTransport(net);
   ui = createUiRecorder();
   setUiBackend(ui);
+  resetNavigation();
   document.body.innerHTML = '';
 });
 afterEach(() => setPaymentBackend());
@@ -98,6 +100,17 @@ describe('the stand-in provider', () => {
     press('stand-in-refuse');
     expect(await paying).toEqual({ ok: false, value: { errMsg: PAYMENT_CANCEL } });
     expect(net.all).toHaveLength(0);
+  });
+
+  it('the back key cancels the sheet and is used up by it; afterwards back reaches the page again', async () => {
+    const paying = settle(requestPayment({ provider: 'alipay', orderInfo: ALIPAY }));
+    await Promise.resolve();
+    const back = await handleBackAction();
+    expect(back.errMsg).toContain('handled by an open view');
+    expect(await paying).toEqual({ ok: false, value: { errMsg: PAYMENT_CANCEL } });
+    expect(document.querySelector('[data-test="stand-in-pay"]')).toBeNull();
+    expect(net.all).toHaveLength(0);
+    expect((await handleBackAction()).errMsg).not.toContain('handled by an open view');
   });
 
   it.each([

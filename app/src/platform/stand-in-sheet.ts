@@ -1,6 +1,8 @@
 // A bottom sheet that the platform stand-ins (WeChat, Alipay) show in place of
 // the outside app they stand for. It says plainly that it is simulated and
-// lets the user accept or refuse; it answers true or false.
+// lets the user accept or refuse; it answers true or false. The phone's back
+// key refuses, as it would leave the outside app, and the page stays.
+import { addBackInterceptor } from './navigation';
 
 export interface StandInSheetOptions {
   /** Heading, e.g. "模拟微信登录". */
@@ -34,7 +36,7 @@ export function ensureStyle(id: string, css: string): void {
   document.head.appendChild(style);
 }
 
-/** Shows the sheet; resolves true on accept, false on refuse or a tap on the dimmed area. */
+/** Shows the sheet; resolves true on accept, false on refuse, the back key or a tap on the dimmed area. */
 export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> {
   if (typeof document === 'undefined') return Promise.resolve(false);
   ensureStyle(STYLE_ID, CSS);
@@ -80,9 +82,14 @@ export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> 
     const finish = (answer: boolean) => {
       if (done) return;
       done = true;
+      removeBack();
       root.remove();
       resolve(answer);
     };
+    const removeBack = addBackInterceptor(() => {
+      finish(false);
+      return true;
+    });
     accept.addEventListener('click', () => finish(true));
     refuse.addEventListener('click', () => finish(false));
     root.addEventListener('click', (e) => {

@@ -25,7 +25,7 @@ export function mapKeyOf(settings: ServerSettings): string {
  *   new AMap.InfoWindow({ content, position, offset: new AMap.Pixel(x, y), isCustom, showShadow })
  *     .open(map, position?) .close() .setContent(content) .setPosition(position) .getIsOpen()
  * Content is an element (placed as it is) or a text of markup, as with the real service.
- * An open info window marks its place on the map with a pin.
+ * No marker is drawn: an open info window is the only mark on the map.
  */
 export const MAP_SCRIPT = String.raw`(function () {
   'use strict';
@@ -271,23 +271,6 @@ export const MAP_SCRIPT = String.raw`(function () {
     }
     ctx.stroke();
     ctx.restore();
-
-    for (var i = 0; i < this._windows.length; i++) {
-      var pos = this._windows[i]._position;
-      if (!pos || !this._center) continue;
-      var s = this._toScreen(pos);
-      ctx.fillStyle = 'rgba(0,0,0,0.18)';
-      ctx.beginPath();
-      ctx.ellipse(s.x, s.y + 1, 6, 2.5, 0, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.fillStyle = '#f04b4b';
-      ctx.strokeStyle = '#ffffff';
-      ctx.lineWidth = 2;
-      ctx.beginPath();
-      ctx.arc(s.x, s.y - 4, 5, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.stroke();
-    }
   };
 
   function InfoWindow(opts) {

@@ -7,6 +7,7 @@ import { getCurrentPages, resetNavigation, startNavigation } from '@/platform/na
 import { onLoad } from '@/platform/page';
 import { setLogSink, type LogSink } from '@/platform/log';
 import { createMemoryStorage, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { createUiRecorder, setUiBackend } from '@/platform/ui';
 import GuidePage from './guide.vue';
 
 let pinia: Pinia;
@@ -22,9 +23,19 @@ const HomeStub = defineComponent({
   },
 });
 
+/** How many times loading the home tab's code fails before it works. */
+let homeFailures = 0;
+
 async function start() {
   host = mountPageHost({
-    pages: { 'pages/guide/guide': GuidePage, 'pages/tabbar/home': HomeStub },
+    loader: (route) => {
+      if (route.page === 'pages/guide/guide') return GuidePage;
+      if (homeFailures > 0) {
+        homeFailures--;
+        return Promise.reject(new Error('chunk failed to load'));
+      }
+      return HomeStub;
+    },
     global: { plugins: [pinia] },
   });
   await startNavigation({ history: false });
@@ -48,10 +59,12 @@ beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
   homeLoads = 0;
+  homeFailures = 0;
   logged = [];
   restoreLog = setLogSink((source, args) => logged.push([source, ...args].map(String).join(' ')));
 });
 afterEach(() => {
+  setUiBackend();
   host?.unmount();
   resetNavigation();
   setLogSink(restoreLog);
@@ -116,5 +129,38 @@ describe('guide page', () => {
     expect(logged.some((l) => l.includes('error时存储launchFlag'))).toBe(true);
     await wait(4200);
     expect(routes()).toEqual(['/pages/tabbar/home']);
+  });
+
+  it('when the home tab cannot be opened, says so and leaves the way on working', async () => {
+    const ui = createUiRecorder();
+    setUiBackend(ui);
+    homeFailures = 1;
+    await start();
+    await wait(4200);
+    await swipeTo(2);
+    const button = panel().element as HTMLElement;
+    button.click();
+    await settle();
+    expect(routes()).toEqual(['/pages/guide/guide']);
+    expect(ui.toastTexts()).toEqual(['页面加载失败，请稍后重试']);
+    // The button is not dead: the next tap opens the home tab.
+    button.click();
+    await settle();
+    expect(routes()).toEqual(['/pages/tabbar/home']);
+  });
+
+  it('with the flag set, a home tab that fails to open is retried by a tap on the start screen', async () => {
+    const ui = createUiRecorder();
+    setUiBackend(ui);
+    setStorageSync('launchFlag', true);
+    homeFailures = 1;
+    await start();
+    await wait(4200);
+    expect(routes()).toEqual(['/pages/guide/guide']);
+    expect(ui.toastTexts()).toEqual(['页面加载失败，请点击屏幕重试']);
+    await host.find('[data-testid="start-animation"]').trigger('click');
+    await settle();
+    expect(routes()).toEqual(['/pages/tabbar/home']);
+    expect(homeLoads).toBe(1);
   });
 });
