@@ -57,6 +57,10 @@ export type PagePath = (typeof PAGE_PATHS)[number];
 export const ENTRY_PAGE: PagePath = 'pages/guide/guide';
 export const TAB_PAGES: readonly PagePath[] = ['pages/tabbar/home', 'pages/tabbar/work', 'pages/tabbar/message', 'pages/tabbar/my'];
 
+/** Routes that several pages and the HTTP client open. */
+export const LOGIN_PAGE = '/pagesLogin/pages/login';
+export const PERSONAL_AUTH_PAGE = '/pagesMy/pages/authentication/personal';
+
 export interface RouteEntry {
   /** The route, with a leading "/". */
   path: string;

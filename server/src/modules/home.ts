@@ -1,7 +1,7 @@
 // The home tab's content: the banner carousel, the company list and the
 // picture list at its foot (banner and picture rows live in the jobs area).
 import { Refusal, ok, type AreaModule, type DB } from '../types';
-import { originOf, pictureUrl } from './jobs';
+import { originOf, pictureUrl, type CompanyRow } from './jobs';
 
 export const HOME_PICTURE_PAGE_MAX = 50;
 
@@ -32,21 +32,6 @@ interface PictureRow {
   is_article: number;
 }
 
-interface CompanyRow {
-  id: number;
-  user_id: number | null;
-  is_custom: number;
-  auth_type: string;
-  company_name: string;
-  logo: string;
-  company_image: string;
-  company_industry: string;
-  office_address: string;
-  service_scale: number;
-  company_authentication: string;
-  evaluates_grade: number;
-  company_create_time: number | null;
-}
 
 function pictureList(text: string): string[] {
   try {

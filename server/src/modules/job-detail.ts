@@ -19,6 +19,7 @@ import {
   parseJobSearch,
   pictureUrl,
   serverTime,
+  type CompanyRow,
   type JobRow,
   type ListedJobRow,
 } from './jobs';
@@ -556,22 +557,22 @@ function jobinfo(ctx: HandlerContext): Envelope {
   return ok(data);
 }
 
-function jobapplycheck(ctx: HandlerContext): Envelope {
+/** The signed-in user and the job and card an application names. */
+function applicationArgs(ctx: HandlerContext): { user: UserRow; jobId: number; cardId: number | null } {
   const user = requireUser(ctx);
   const body = record(ctx.body);
   checkSameUser(user, body.userId);
-  const jobId = requiredId(body.jobId, MSG.badJob);
-  const cardId = optionalId(body.cardId, MSG.badCard);
+  return { user, jobId: requiredId(body.jobId, MSG.badJob), cardId: optionalId(body.cardId, MSG.badCard) };
+}
+
+function jobapplycheck(ctx: HandlerContext): Envelope {
+  const { user, jobId, cardId } = applicationArgs(ctx);
   const plan = planApplication(ctx.db, user, jobId, cardId, ctx.services.now());
   return ok({ jobId, needFee: plan.job.platform_service_fee > 0, platformServiceFee: plan.job.platform_service_fee, useCard: plan.card !== null }, MSG.checked);
 }
 
 function jobapply(ctx: HandlerContext): Envelope {
-  const user = requireUser(ctx);
-  const body = record(ctx.body);
-  checkSameUser(user, body.userId);
-  const jobId = requiredId(body.jobId, MSG.badJob);
-  const cardId = optionalId(body.cardId, MSG.badCard);
+  const { user, jobId, cardId } = applicationArgs(ctx);
   const signup = applyForJob(ctx.db, user, jobId, cardId, ctx.services.now());
   return ok(
     { signUpId: signup.id, jobId, signUpStatus: signup.status, signTime: signup.signed_at, cancelDeadline: signup.signed_at + CANCEL_WINDOW_S },
@@ -612,16 +613,6 @@ function jobcollect(ctx: HandlerContext): Envelope {
   return ok({ jobId, whetherCollect: collect ? 0 : 1 }, collect ? MSG.collected : MSG.uncollected);
 }
 
-interface CompanyRow {
-  id: number;
-  user_id: number | null;
-  is_custom: number;
-  auth_type: string;
-  company_name: string;
-  logo: string;
-  company_authentication: string;
-  evaluates_grade: number;
-}
 
 function companyById(db: DB, id: number): CompanyRow | null {
   return (db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined) ?? null;

@@ -368,6 +368,31 @@ export function seedJobArea(db: DB, services: Services): void {
 
 // --- records ---------------------------------------------------------------------------
 
+/** A row of the companies table: a verified company or a publisher entry of a user. */
+export interface CompanyRow {
+  id: number;
+  user_id: number | null;
+  is_custom: number;
+  auth_type: string;
+  company_name: string;
+  real_name: string;
+  logo: string;
+  company_image: string;
+  company_create_time: number | null;
+  office_address: string;
+  company_industry: string;
+  link_user: string;
+  phone: string;
+  company_description: string;
+  service_scale: number;
+  native_place: string;
+  company_authentication: string;
+  evaluates_grade: number;
+  lat: number | null;
+  lng: number | null;
+  create_time: number;
+}
+
 export interface JobRow {
   id: number;
   job_class: number;

@@ -10,8 +10,8 @@ import { MESSAGE_TAB_INDEX } from '../../theme';
 import type { DialogOption } from '../ov-dialog/option';
 import type { UserInfo } from '../../types/records';
 
-export const LOGIN_PAGE = '/pagesLogin/pages/login';
-export const PERSONAL_AUTH_PAGE = '/pagesMy/pages/authentication/personal';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '../../pages';
+export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
 export const PUBLISH_INDEX = 2;
 
 export type TabIndex = 0 | 1 | 3 | 4;

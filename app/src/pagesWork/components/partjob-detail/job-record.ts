@@ -6,8 +6,8 @@ import { timeUTCFormat } from '@/utils/filters';
 
 export type JobRecord = Record<string, unknown>;
 
-export const LOGIN_PAGE = '/pagesLogin/pages/login';
-export const PERSONAL_AUTH_PAGE = '/pagesMy/pages/authentication/personal';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '@/pages';
+export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
 export const CARD_SHOP_PAGE = '/pagesMy/pages/card/card';
 export const CHAT_PAGE = '/pagesMessage/pages/chat';
 export const COMPANY_PAGE = '/pagesWork/pages/partjob/company';
