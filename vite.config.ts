@@ -20,7 +20,11 @@ export default defineConfig({
     }) as VitePlugin,
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
+    alias: {
+      // The API contract at the repository root, shared with the stand-in back end (data and types only).
+      '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+    },
   },
   css: {
     postcss: { plugins: [rpxPostcss()] },

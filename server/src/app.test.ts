@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '../../app/src/apis/table';
+import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '../../contract';
 import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './app';
 import { SEED_USERS } from './modules/users';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';

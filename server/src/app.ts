@@ -6,7 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_NAMES, API_TABLE, routePattern, type ApiName } from '../../app/src/apis/table';
+import { API_NAMES, API_TABLE, routePattern, type ApiName } from '../../contract';
 import { META_SCHEMA, MEMORY, metaGet, metaSet, openDatabase } from './db';
 import { queryRecord, redactUrl } from './http';
 import { MODULES } from './modules';

@@ -1,7 +1,7 @@
 // What every area module of the stand-in back end offers the app factory.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiName } from '../../app/src/apis/table';
+import type { ApiName } from '../../contract';
 
 export type DB = Database.Database;
 

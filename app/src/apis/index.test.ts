@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, installApi } from './index';
 import { installHttp } from './request/http.interceptor';
-import { API_TABLE, fillPath, pathParams, routePattern } from './table';
+import { API_TABLE, fillPath, pathParams, routePattern } from '@contract';
 import { setTransport } from '../platform/request';
 import { createFakeNetwork, type FakeNetwork } from '../platform/testing/network';
 import { setLogSink, type LogSink } from '../platform/log';

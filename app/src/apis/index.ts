@@ -6,7 +6,7 @@ import type { App } from 'vue';
 import { log } from '../platform/log';
 import type { ResponseEnvelope } from '../types/records';
 import { http, MSG_NETWORK, type HttpFailure } from './request/http.interceptor';
-import { API_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from './table';
+import { API_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
 
 export type ApiArg = Record<string, unknown>;
 type Result<T> = Promise<ResponseEnvelope<T>>;

@@ -3,6 +3,7 @@
 import { getStorageList, setStorageSync } from '../platform/storage';
 import { log } from '../platform/log';
 import type { DicEntry } from '../types/records';
+import { GENDER } from '@contract';
 
 export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
   职位状态申请码: 'jobdic@zwsqztm',
@@ -18,9 +19,9 @@ export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
 
 export const GENDER_KEY = 'jobdic@xbyqbm';
 export const GENDER_LIST: readonly DicEntry[] = Object.freeze([
-  { code: '21103', name: '不限' },
-  { code: '21101', name: '男' },
-  { code: '21102', name: '女' },
+  { code: GENDER.any, name: '不限' },
+  { code: GENDER.male, name: '男' },
+  { code: GENDER.female, name: '女' },
 ]);
 
 /** Short names of the stored lists, as pages read them: dicList('jbxzdwm'). */

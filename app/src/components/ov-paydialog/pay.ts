@@ -1,12 +1,12 @@
 // The records of the payment dialog and panel, their defaults, the balance
 // test and the body of `payorder`.
+import { PAY_WAY, type PayWay } from '@contract';
 
 /** The wallet's recharge page, which replaces the paying page when the balance falls short. */
 export const RECHARGE_PAGE = '/pagesMy/pages/treasury/recharge';
 
 /** "22301" WeChat Pay, "22302" Alipay, "22304" balance. */
-export type PayWay = '22301' | '22302' | '22304';
-export const PAY_WAY = Object.freeze({ wechat: '22301', alipay: '22302', balance: '22304' } as const);
+export { PAY_WAY, type PayWay };
 
 export interface PayOption {
   /** "pay" or "recharge"; changes nothing on its own. */

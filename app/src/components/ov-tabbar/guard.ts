@@ -1,6 +1,7 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
 import { reactive, useTemplateRef } from 'vue';
+import { REVIEW } from '@contract';
 import { getStorageSync } from '../../platform/storage';
 import { navigateTo } from '../../platform/navigation';
 import { log } from '../../platform/log';
@@ -50,7 +51,7 @@ export function createBeforeSwitch(deps: GuardDeps): (index: number) => boolean 
     const user = deps.user();
     // Compared as a number: "21401" and 21401 pass, an absent status fails.
     const status = user && typeof user === 'object' ? user.userAuthentication : undefined;
-    if (Number(status) !== 21401) {
+    if (Number(status) !== Number(REVIEW.passed)) {
       deps.openVerify();
       return false;
     }

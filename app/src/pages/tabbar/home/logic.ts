@@ -2,6 +2,7 @@
 // codes, the position records it leaves for the other pages, the promoter
 // code's service id and where a scan leads, and the picture list's paging.
 import type { LocationResult } from '../../../platform/location';
+import { REVIEW } from '@contract';
 
 /** The fixed point the jobs are listed around until the phone's position is known. */
 export const DEFAULT_POINT = Object.freeze({ lat: '31.299052', lon: '120.576225' });
@@ -101,11 +102,11 @@ export type ScanOutcome = { open: string } | { notice: string };
 /** Where a scanned code leads, by the user's promoter status (compared as a number). */
 export function scanOutcome(extensionStatus: unknown, code: string): ScanOutcome {
   switch (Number(extensionStatus)) {
-    case 21403:
+    case Number(REVIEW.inReview):
       return { open: EXTEND_APPLY };
-    case 21401:
+    case Number(REVIEW.passed):
       return { notice: MSG_ALREADY_PROMOTER };
-    case 21402:
+    case Number(REVIEW.notPassed):
       return { open: EXTEND_REFUSED };
     default: {
       const id = serviceIdOf(code);

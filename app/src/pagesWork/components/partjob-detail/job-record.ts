@@ -3,6 +3,7 @@
 // routes the page and its publisher card open.
 import { dicList, dicName } from '@/utils/dictionary';
 import { timeUTCFormat } from '@/utils/filters';
+import { REVIEW } from '@contract';
 
 export type JobRecord = Record<string, unknown>;
 
@@ -14,7 +15,7 @@ export const COMPANY_PAGE = '/pagesWork/pages/partjob/company';
 export const REPORT_PAGE = '/pagesWork/pages/partjob/report';
 
 /** `reviewStatus` "21401": passed. */
-export const PASSED = '21401';
+export const PASSED = REVIEW.passed;
 
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,5 +1,6 @@
-// The app's one list of back-end operations. The app's client and the
-// stand-in back end both read this table, so the two cannot drift apart.
+// The one list of back-end operations. The app's client and the stand-in
+// back end both read this table, so the two cannot drift apart. Plain data
+// and types only: the browser bundle imports it.
 //
 // Path templates: "{name}" is a member of the argument record, written in as
 // text and percent-encoded. Forms:

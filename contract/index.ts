@@ -1,0 +1,3 @@
+// The API contract both trees import: the operation table and the five-digit codes.
+export * from './table';
+export * from './codes';
