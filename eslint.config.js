@@ -10,6 +10,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
   },
   {
+    // The stand-in map script runs in the browser as a classic script, served as it is.
+    files: ['server/src/stand-ins/map-script.js'],
+    languageOptions: { sourceType: 'script', ecmaVersion: 2017 },
+    // Written in the function-and-prototype style of such scripts, where `var self = this` is how a callback keeps its map.
+    rules: { '@typescript-eslint/no-this-alias': 'off' },
+  },
+  {
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',

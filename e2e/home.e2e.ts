@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
-import { SEED_USERS } from '../server/src/modules/users';
+import { SEED_USERS } from '../server/src/seed/users';
 
 const HOME = '/pages/tabbar/home';
 /** A position a few hundred metres from the default point, as the phone's browser reports it (WGS-84). */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
-import { smsCodeFromLog } from '../server/src/modules/login';
-import { SEED_USERS } from '../server/src/modules/users';
+import { smsCodeFromLog } from '../server/src/areas/login';
+import { SEED_USERS } from '../server/src/seed/users';
 
 const LOGIN = '/pagesLogin/pages/login';
 

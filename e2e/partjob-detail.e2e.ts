@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, waitForRoute, STORAGE_PREFIX, type AppUnderTest } from './harness';
 import { issueToken, userRecord, type UserRow } from '../server/src/auth';
-import { SEED_USERS } from '../server/src/modules/users';
+import { SEED_USERS } from '../server/src/seed/users';
 
 const HOME = '/pages/tabbar/home';
 const DETAIL = '/pagesWork/pages/partjob/detail';

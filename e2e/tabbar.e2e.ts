@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, waitForRoute, type AppUnderTest } from './harness';
-import { SEED_USERS } from '../server/src/modules/users';
+import { SEED_USERS } from '../server/src/seed/users';
 import { themeOfMood } from '../app/src/theme/table';
 
 const HOME = '/pages/tabbar/home';

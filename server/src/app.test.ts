@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '../../contract';
+import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '@contract';
 import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './app';
-import { SEED_USERS } from './modules/users';
+import { SEED_USERS } from './seed/users';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
 const opened: BuiltApp[] = [];
@@ -210,6 +210,16 @@ describe('database start-up', () => {
     const third = buildApp({ dbPath, modules: [later] });
     opened.push(third);
     expect(third.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual({ n: 1 });
+  });
+
+  it('does not seed a renamed area again when it keeps its seed key', async () => {
+    const dbPath = path.join(tempDir(), 'orvane.db');
+    const schema = 'CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL);';
+    const seed: AreaModule['seed'] = (db) => void db.prepare('INSERT INTO notes (text) VALUES (?)').run('hello');
+    await buildApp({ dbPath, modules: [{ name: 'old-notes', schema, seed }] }).app.close();
+    const renamed = buildApp({ dbPath, modules: [{ name: 'notes', seedKey: 'old-notes', schema, seed }] });
+    opened.push(renamed);
+    expect(renamed.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual({ n: 1 });
   });
 });
 

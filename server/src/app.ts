@@ -6,10 +6,10 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_NAMES, API_TABLE, routePattern, type ApiName } from '../../contract';
+import { API_NAMES, API_TABLE, routePattern, type ApiName } from '@contract';
 import { META_SCHEMA, MEMORY, metaGet, metaSet, openDatabase } from './db';
 import { queryRecord, redactUrl } from './http';
-import { MODULES } from './modules';
+import { MODULES } from './areas';
 import { registerPictures } from './pictures';
 import { DEFAULT_SETTINGS } from './settings';
 import { MAX_UPLOAD_BYTES, folderStore, memoryStore, registerUpload } from './uploads';
@@ -87,12 +87,13 @@ function createServices(opts: BuildOptions, uploads: UploadStore): Services {
 export function prepareDatabase(db: DB, modules: AreaModule[], services: Services): void {
   db.exec(META_SCHEMA);
   for (const m of modules) if (m.schema) db.exec(m.schema);
-  const pending = modules.filter((m) => m.seed && metaGet(db, `seeded:${m.name}`) === undefined);
+  const seededKey = (m: AreaModule) => `seeded:${m.seedKey ?? m.name}`;
+  const pending = modules.filter((m) => m.seed && metaGet(db, seededKey(m)) === undefined);
   if (pending.length === 0) return;
   db.transaction(() => {
     for (const m of pending) {
       m.seed!(db, services);
-      metaSet(db, `seeded:${m.name}`, String(services.now()));
+      metaSet(db, seededKey(m), String(services.now()));
     }
   })();
 }

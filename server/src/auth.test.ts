@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from './app';
 import { currentUser, hashPassword, issueToken, requireUser, revokeToken, userRecord, verifyPassword } from './auth';
-import { SEED_USERS, usersModule, type UserRow } from './modules/users';
+import { SEED_USERS } from './seed/users';
+import { usersModule, type UserRow } from './areas/users';
 import { DEFAULT_SETTINGS } from './settings';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 

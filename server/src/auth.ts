@@ -4,11 +4,11 @@
 // refusal "用户不存在" moves the app to its login page.
 import { randomBytes } from 'node:crypto';
 import { epochSeconds } from './db';
-import type { UserRow } from './modules/users';
+import type { UserRow } from './areas/users';
 import { NO_USER, Refusal, type DB, type HandlerContext } from './types';
 
 export { hashPassword, verifyPassword } from './passwords';
-export type { UserRow } from './modules/users';
+export type { UserRow } from './areas/users';
 
 export const TOKEN_HEADER = 'x-auth-token';
 /** The app's login-page message: exactly this text. */

@@ -1,6 +1,6 @@
 // Small helpers about requests shared by the routes.
 import type { FastifyRequest } from 'fastify';
-import type { ServerSettings } from './types';
+import { Refusal, type ServerSettings } from './types';
 
 /** The origin for addresses handed out to the app: the setting, else the one the request came to. */
 export function publicOrigin(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin'>): string {
@@ -57,4 +57,19 @@ export function bodyText(v: unknown, max = 200): string {
   if (typeof v === 'string') return v.trim().slice(0, max);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
+}
+
+/** A record id (a positive whole number, as a number or its text); null when absent. */
+export function optionalId(v: unknown, msg: string): number | null {
+  const t = bodyText(v);
+  if (t === '') return null;
+  if (!/^[1-9]\d{0,15}$/.test(t) || !Number.isSafeInteger(Number(t))) throw new Refusal(msg);
+  return Number(t);
+}
+
+/** A record id that must be given. */
+export function requiredId(v: unknown, msg: string): number {
+  const id = optionalId(v, msg);
+  if (id === null) throw new Refusal(msg);
+  return id;
 }

@@ -1,7 +1,7 @@
 // What every area module of the stand-in back end offers the app factory.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiName } from '../../contract';
+import type { ApiName } from '@contract';
 
 export type DB = Database.Database;
 
@@ -96,6 +96,8 @@ export interface AreaModule {
   schema?: string;
   /** Fills the area's demo data on a fresh database (runs once, in a transaction). */
   seed?: (db: DB, services: Services) => void;
+  /** Name under which the seed is recorded as done (default: name); kept when an area is renamed. */
+  seedKey?: string;
   /** Handlers of operations of the API table, by operation name. */
   handlers?: Partial<Record<ApiName, Handler>>;
   /** Extra routes outside the table (stand-in services, notifications). */

@@ -1,0 +1,133 @@
+// Places: the region table (provinces, cities and districts with their GCJ-02
+// coordinates, loaded from the gazetteer) behind the city lookup `citys`, and
+// distances between positions.
+import { GAZETTEER } from '../seed/gazetteer';
+import { Refusal, ok, type AreaModule, type DB } from '../types';
+
+export const REGIONS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS regions (
+  id INTEGER PRIMARY KEY,
+  c_id TEXT NOT NULL UNIQUE,
+  parent_id TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  cname TEXT NOT NULL,
+  pinyin TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS regions_parent ON regions (parent_id);
+CREATE INDEX IF NOT EXISTS regions_level ON regions (level, pinyin);`;
+
+/** Region levels of the table. */
+export const LEVEL = { province: 1, city: 2, district: 3 } as const;
+
+function seedRegions(db: DB): void {
+  const insert = db.prepare(
+    'INSERT INTO regions (c_id, parent_id, level, cname, pinyin, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const p of GAZETTEER) {
+    insert.run(p.cId, '0', LEVEL.province, p.cname, '', p.lat, p.lng);
+    for (const city of p.cities) {
+      insert.run(city.cId, p.cId, LEVEL.city, city.cname, city.pinyin, city.lat, city.lng);
+      for (const dist of city.districts ?? []) insert.run(dist.cId, city.cId, LEVEL.district, dist.cname, '', dist.lat, dist.lng);
+    }
+  }
+}
+
+interface RegionRow {
+  id: number;
+  c_id: string;
+  parent_id: string;
+  level: number;
+  cname: string;
+  pinyin: string;
+  lat: number;
+  lng: number;
+}
+
+/** A region as the app reads it (`region`). */
+export function regionRecord(row: RegionRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    cId: row.c_id,
+    parentId: row.parent_id,
+    level: row.level,
+    cname: row.cname,
+    pinyin: row.pinyin,
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
+/** Escapes the LIKE wildcards of a user's text (used with ESCAPE '\'). */
+export function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+export interface CityGroup {
+  name: string;
+  list: Record<string, unknown>[];
+}
+
+/** Cities by initial letter, A to Z; with a name, only cities whose name or pinyin contains it. */
+export function cityGroups(db: DB, name: string): CityGroup[] {
+  const text = name.trim();
+  const rows = (
+    text
+      ? db
+          .prepare(
+            `SELECT * FROM regions WHERE level = ? AND (cname LIKE ? ESCAPE '\\' OR pinyin LIKE ? ESCAPE '\\')
+             ORDER BY pinyin, c_id`,
+          )
+          .all(LEVEL.city, `%${likeText(text)}%`, `${likeText(text.toLowerCase())}%`)
+      : db.prepare('SELECT * FROM regions WHERE level = ? ORDER BY pinyin, c_id').all(LEVEL.city)
+  ) as RegionRow[];
+  const groups = new Map<string, CityGroup>();
+  for (const row of rows) {
+    const letter = (row.pinyin[0] ?? '#').toUpperCase();
+    let group = groups.get(letter);
+    if (!group) {
+      group = { name: letter, list: [] };
+      groups.set(letter, group);
+    }
+    group.list.push(regionRecord(row));
+  }
+  return [...groups.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+// --- distances --------------------------------------------------------------------
+
+const EARTH_RADIUS_M = 6371008.8;
+
+const distanceRegistered = new WeakSet<DB>();
+
+/** Registers the SQL function orv_distance(lat1, lon1, lat2, lon2), in metres, once per database. */
+export function ensureDistanceFunction(db: DB): void {
+  if (distanceRegistered.has(db)) return;
+  db.function('orv_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
+    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+  );
+  distanceRegistered.add(db);
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export const geoModule: AreaModule = {
+  name: 'geo',
+  schema: REGIONS_SCHEMA,
+  seed: (db) => seedRegions(db),
+  handlers: {
+    citys: ({ db, query }) => {
+      const cname = query.cname ?? '';
+      if (cname.length > 50) throw new Refusal('城市名称过长');
+      return ok({ normalCity: cityGroups(db, cname) });
+    },
+  },
+};

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, type BuiltApp } from '../app';
+import { homeModule } from './home';
+import { jobsModule } from './jobs/handlers';
+import { SEED_BANNERS, SEED_COMPANIES, SEED_PICTURES } from '../seed/jobs-seed';
+import { usersModule } from './users';
+
+let built: BuiltApp;
+beforeAll(() => {
+  built = buildApp({ dbPath: ':memory:', modules: [usersModule, jobsModule, homeModule] });
+});
+afterAll(() => built.app.close());
+
+async function get(url: string) {
+  const r = await built.app.inject({ method: 'GET', url, headers: { host: 'phone.test:8080' } });
+  return r.json() as { code: number; msg: string; data: Record<string, unknown> & { records: Record<string, unknown>[]; total: number } };
+}
+
+describe('apphome', () => {
+  it('lists the banners in order with addresses on the picture server that answer', async () => {
+    const { code, data } = await get('/api/home');
+    expect(code).toBe(10000);
+    const banners = data.bannerUrls as { url: string; title: string }[];
+    expect(banners.map((b) => b.title)).toEqual(SEED_BANNERS.map((b) => b.title));
+    for (const b of banners) {
+      expect(b.url).toMatch(/^http:\/\/phone\.test:8080\/img\/home\/banner-\d\.png$/);
+      const picture = await built.app.inject({ method: 'GET', url: new URL(b.url).pathname });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\//);
+    }
+  });
+});
+
+describe('apphomely', () => {
+  it('pages the picture list five at a time to its end', async () => {
+    const pages = [];
+    for (let n = 1; n <= 4; n++) pages.push(await get(`/api/home/list?currentPage=${n}&pageSize=5`));
+    expect(pages.map((p) => p.data.records.length)).toEqual([5, 5, 2, 0]);
+    expect(pages[0].data.total).toBe(SEED_PICTURES.length);
+    const all = pages.flatMap((p) => p.data.records);
+    expect(all.map((r) => r.title)).toEqual(SEED_PICTURES.map((p) => p.title));
+    expect(new Set(all.map((r) => r.id)).size).toBe(SEED_PICTURES.length);
+    expect(Object.keys(all[0]).sort()).toEqual(['id', 'isArticle', 'releaseStatus', 'title', 'url']);
+    expect(all.some((r) => r.isArticle === 1)).toBe(true);
+    expect(all.some((r) => r.releaseStatus === 1)).toBe(true);
+    for (const r of all) {
+      const picture = await built.app.inject({ method: 'GET', url: new URL(String(r.url)).pathname });
+      expect(picture.statusCode, String(r.url)).toBe(200);
+    }
+  });
+
+  it('keeps the text of every opening picture as an article', () => {
+    const rows = built.db.prepare('SELECT content FROM home_pictures WHERE release_status = 0 AND is_article = 0').all() as { content: string }[];
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.every((r) => r.content.startsWith('<p>'))).toBe(true);
+  });
+
+  it.each([
+    ['currentPage=0'],
+    ['currentPage=x'],
+    ['pageSize=0'],
+    ['pageSize=500'],
+  ])('refuses %s', async (query) => {
+    const { code, msg } = await get(`/api/home/list?${query}`);
+    expect(code).not.toBe(10000);
+    expect(msg).toMatch(/有误$/);
+  });
+});
+
+describe('apphomecom', () => {
+  it('lists the publishers with their logos', async () => {
+    const { code, data } = await get('/api/companyAuth/companyList?currentPage=1&pageSize=20');
+    expect(code).toBe(10000);
+    expect(data.total).toBe(SEED_COMPANIES.length);
+    const grades = data.records.map((r) => Number(r.evaluatesGrade));
+    expect(grades).toEqual([...grades].sort((a, b) => b - a));
+    expect(data.records[0]).toMatchObject({ companyName: expect.any(String), logo: expect.stringMatching(/\/img\/company\/logo-\d+\.png$/) });
+    for (const r of data.records) {
+      const logo = await built.app.inject({ method: 'GET', url: new URL(String(r.logo)).pathname });
+      expect(logo.statusCode, String(r.logo)).toBe(200);
+      for (const cover of r.companyImage as string[]) {
+        expect((await built.app.inject({ method: 'GET', url: new URL(cover).pathname })).statusCode, cover).toBe(200);
+      }
+    }
+  });
+});

@@ -1,0 +1,35 @@
+// The areas of the stand-in back end, one per kind of record it keeps, in the
+// order their tables are created and seeded, then the stand-ins of outside
+// services. An area that answers operations of the API table adds its module here.
+import { STAND_INS } from '../stand-ins';
+import type { AreaModule } from '../types';
+import { cardsModule } from './cards';
+import { collectionsModule } from './collections';
+import { coreModule } from './core';
+import { geoModule } from './geo';
+import { homeModule } from './home';
+import { jobsModule } from './jobs/handlers';
+import { loginModule } from './login';
+import { messagesModule } from './messages';
+import { moodSignModule } from './mood-sign';
+import { ordersModule } from './orders';
+import { paymentsModule } from './payments';
+import { signUpsModule } from './sign-ups';
+import { usersModule } from './users';
+
+export const MODULES: AreaModule[] = [
+  usersModule,
+  coreModule,
+  loginModule,
+  moodSignModule,
+  messagesModule,
+  geoModule,
+  jobsModule,
+  homeModule,
+  cardsModule,
+  ordersModule,
+  paymentsModule,
+  signUpsModule,
+  collectionsModule,
+  ...STAND_INS,
+];

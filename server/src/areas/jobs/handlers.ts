@@ -1,0 +1,152 @@
+// The operations on jobs: categories, the job search, one job seen by one
+// viewer (with the viewer's state, `applyStatus`), the publisher card, related
+// jobs and the publisher's submit for review.
+import { AUDIT } from '@contract';
+import { currentUser, requireUser, type UserRow } from '../../auth';
+import { serverTime } from '../../db';
+import { bodyText as text, optionalId, requiredId } from '../../http';
+import { Refusal, ok, type AreaModule, type Envelope, type HandlerContext } from '../../types';
+import { seedJobArea } from '../../seed/jobs';
+import { isCollected } from '../collections';
+import { ensureDistanceFunction, likeText } from '../geo';
+import { activeSignup, applyStatusOf, placesTaken, showsPhone, signUpUsers } from '../sign-ups';
+import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
+import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type ListedJobRow } from './store';
+
+function jobinfo(ctx: HandlerContext): Envelope {
+  const { db, services, query } = ctx;
+  const id = requiredId(query.id, MSG.badJob);
+  const viewer = currentUser(ctx);
+  const job = jobById(db, id);
+  if (!job) throw new Refusal(MSG.noJob);
+  const own = viewer !== null && viewer.id === job.create_user;
+  const signup = viewer ? activeSignup(db, job.id, viewer.id) : null;
+  // Jobs not (or no longer) published are shown to their publisher and to those who signed up only.
+  if (!own && !signup && job.audit_status !== AUDIT.published && job.audit_status !== AUDIT.offShelf) {
+    throw new Refusal(MSG.notPublished);
+  }
+  if (!own) {
+    db.prepare('UPDATE jobs SET browse_count = browse_count + 1 WHERE id = ?').run(job.id);
+    job.browse_count += 1;
+  }
+  const { taken, byCard } = placesTaken(db, job.id);
+  const viewerId = viewer?.id ?? null;
+  const applyStatus = applyStatusOf({ job, viewerId, signup, taken, byCard, nowS: serverTime(services.now()) });
+  const origin = originOf(ctx.req, services.settings);
+  const data = jobRecord(job);
+  if (!showsPhone(viewerId, job, signup)) data.linkPhone = maskPhone(job.link_phone);
+  Object.assign(data, {
+    customerId: job.customer_id,
+    applyStatus,
+    signUpStatus: signup?.status ?? '',
+    signUpUsers: signUpUsers(db, job.id, origin),
+    whetherCollect: viewer && isCollected(db, viewer.id, job.id) ? 0 : 1,
+  });
+  return ok(data);
+}
+
+/** The publisher card: the publishing user, and the company or publisher entry the job was published under. */
+function jobcompany(ctx: HandlerContext): Envelope {
+  const { db, services, query } = ctx;
+  const jobId = optionalId(query.jobId, MSG.badJob);
+  const job = jobId === null ? null : jobById(db, jobId);
+  if (jobId !== null && !job) throw new Refusal(MSG.noJob);
+  const createrId = job?.create_user ?? requiredId(query.createrId, MSG.badJob);
+  const publisher = db.prepare('SELECT * FROM users WHERE id = ?').get(createrId) as UserRow | undefined;
+  if (!publisher) throw new Refusal(MSG.noJob);
+
+  const customText = text(query.customId);
+  const customId = customText === '' || customText === '-1' ? null : optionalId(customText, MSG.badJob);
+  // The job's own publisher entry or company; else the one asked for; else the publisher's own verified company.
+  const entryId = job ? job.company_id : customId;
+  const company =
+    (entryId ? companyById(db, entryId) : null) ??
+    ((db.prepare('SELECT * FROM companies WHERE user_id = ? AND is_custom = 0 ORDER BY id LIMIT 1').get(createrId) as CompanyRow | undefined) ??
+      null);
+  const origin = originOf(ctx.req, services.settings);
+  const custom = company?.is_custom ? 1 : 0;
+  return ok({
+    createUser: publisher.id,
+    customerId: job?.customer_id ?? customId ?? -1,
+    companyId: company?.id ?? null,
+    isCustom: custom,
+    authType: company?.auth_type ?? '',
+    companyName: company?.company_name ?? '',
+    logo: pictureUrl(origin, company?.logo ?? ''),
+    nickName: publisher.nick_name,
+    headImage: pictureUrl(origin, publisher.head_image),
+    userAuthentication: publisher.user_authentication,
+    companyAuthentication: custom ? company!.company_authentication : publisher.company_authentication,
+    evaluatesGrade: Math.round(Number(company?.evaluates_grade ?? 10) * 10) / 10,
+  });
+}
+
+/**
+ * Jobs related to a job (found by its title): the same category first, then
+ * the same kind of work, then a similar title; nearer and more popular jobs
+ * first within each. Jobs that stopped or whose work is over are left out.
+ */
+function recommend(ctx: HandlerContext): Envelope {
+  const { db, services } = ctx;
+  const s = parseJobSearch(ctx.query);
+  ensureDistanceFunction(db);
+  const nowS = serverTime(services.now());
+  const like = `%${likeText(s.searchStr)}%`;
+  const where = `FROM jobs j LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user
+    WHERE j.audit_status = ? AND j.job_class = ? AND j.job_status != ? AND (j.work_end_time IS NULL OR j.work_end_time > ?)`;
+  const whereParams = [AUDIT.published, s.jobClass, JOB_STATUS.stopped, nowS];
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...whereParams) as { n: number }).n;
+  const same = 'SELECT job_name FROM jobs WHERE publish_name = ? AND job_class = ?';
+  const sameKind = 'SELECT job_type FROM jobs WHERE publish_name = ? AND job_class = ?';
+  const relevance = s.searchStr
+    ? `(CASE WHEN j.job_name IN (${same}) THEN 3 WHEN j.job_type IN (${sameKind}) THEN 2 ELSE 0 END
+        + CASE WHEN j.publish_name LIKE ? ESCAPE '\\' THEN 1 ELSE 0 END)`
+    : '0';
+  const relevanceParams = s.searchStr ? [s.searchStr, s.jobClass, s.searchStr, s.jobClass, like] : [];
+  const distance = s.at ? 'orv_distance(?, ?, j.lat, j.lon)' : 'NULL';
+  const distanceParams = s.at ? [s.at.lat, s.at.lon] : [];
+  const rows = db
+    .prepare(
+      `SELECT j.*, COALESCE(c.company_name, u.nick_name, '') AS publisher_name, COALESCE(c.evaluates_grade, 10) AS publisher_grade,
+        ${distance} AS distance_m, ${relevance} AS relevance
+       ${where}
+       ORDER BY relevance DESC, ${s.at ? 'distance_m ASC,' : ''} j.recommend DESC, j.browse_count DESC, j.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...distanceParams, ...relevanceParams, ...whereParams, s.size, (s.page - 1) * s.size) as ListedJobRow[];
+  return ok({ records: rows.map(listedJobRecord), total, current: s.page, size: s.size });
+}
+
+/** The publisher submits their own job for review; no other change of state goes through here. */
+function jobaudit(ctx: HandlerContext): Envelope {
+  const { db, services, query } = ctx;
+  const user = requireUser(ctx);
+  const jobId = requiredId(query.jobId, MSG.badJob);
+  if (text(query.auditStatus) !== AUDIT.submitted) throw new Refusal(MSG.badState);
+  const job = jobById(db, jobId);
+  if (!job) throw new Refusal(MSG.noJob);
+  if (job.create_user !== user.id) throw new Refusal(MSG.notOwner);
+  const changed = db
+    .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND create_user = ? AND audit_status IN (?, ?)')
+    .run(AUDIT.submitted, serverTime(services.now()), job.id, user.id, AUDIT.draft, AUDIT.rejected).changes;
+  if (changed !== 1) throw new Refusal(MSG.notSubmittable);
+  return ok({ jobId, auditStatus: AUDIT.submitted }, MSG.submitted);
+}
+
+export const jobsModule: AreaModule = {
+  name: 'jobs',
+  schema: JOBS_SCHEMA,
+  seed: seedJobArea,
+  handlers: {
+    jobcategory: ({ db, query }) => ok(categoryPage(db, query)),
+    jobsearch: ({ db, query }) => {
+      const search = parseJobSearch(query);
+      const { rows, total } = searchJobs(db, search);
+      return ok({ records: rows.map(listedJobRecord), total, current: search.page, size: search.size });
+    },
+    jobinfo,
+    jobcompany,
+    recommend,
+    jobaudit,
+  },
+};

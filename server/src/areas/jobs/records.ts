@@ -1,0 +1,133 @@
+// Jobs as the pages read them: the list record, the detail record, picture
+// addresses and the masked contact phone.
+import type { FastifyRequest } from 'fastify';
+import { publicOrigin } from '../../http';
+import type { ServerSettings } from '../../types';
+import type { JobRow, ListedJobRow } from './store';
+
+/** The address of a stored picture: uploads and outside addresses as they are, our own pictures on the picture server. */
+export function pictureUrl(origin: string, stored: string): string {
+  if (!stored) return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return `${origin}/img/${stored.replace(/^\/+/, '')}`;
+}
+
+export function originOf(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin'>): string {
+  return publicOrigin(req, settings);
+}
+
+/** "850m", "3.2km", "126km". */
+export function distanceText(metres: number | null | undefined): string {
+  if (metres === null || metres === undefined || !Number.isFinite(metres)) return '';
+  if (metres < 1000) return `${Math.max(0, Math.round(metres))}m`;
+  const km = metres / 1000;
+  return km < 100 ? `${km.toFixed(1)}km` : `${Math.round(km)}km`;
+}
+
+/** "a,b" as a list; the empty text gives [""] (a list whose first label is empty counts as empty). */
+function labels(text: string): string[] {
+  return text.split(',').map((s) => s.trim());
+}
+
+/**
+ * A job as the lists read it: camelCase keys, and the snake_case keys the job
+ * search rows carry beside them. The contact phone and the job's long texts
+ * are left to the job's own page.
+ */
+export function listedJobRecord(row: ListedJobRow): Record<string, unknown> {
+  const camel = {
+    id: row.id,
+    jobClass: row.job_class,
+    publishName: row.publish_name,
+    jobType: row.job_type,
+    jobName: row.job_name,
+    welfareCommission: row.welfare_commission,
+    settlementMethod: row.settlement_method,
+    recruitsNumber: row.recruits_number,
+    platformServiceFee: row.platform_service_fee,
+    basicSalary: row.basic_salary,
+    unit: row.unit,
+    fullBasic: row.full_basic,
+    negotiable: row.negotiable,
+    fullApply: row.full_apply,
+    fullLabel: row.full_label,
+    workRequirements: row.work_requirements,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    workPlace: row.work_place,
+    lat: row.lat,
+    lon: row.lon,
+    ageRequirements: row.age_requirements,
+    genderRequirements: row.gender_requirements,
+    personRequirements: row.person_requirements,
+    educationRequirements: row.education_requirements,
+    workStartTime: row.work_start_time,
+    workEndTime: row.work_end_time,
+    assemblyTime: row.assembly_time,
+    assemblyPlace: row.assembly_place,
+    createUser: row.create_user,
+    companyId: row.company_id,
+    customerId: row.customer_id,
+    auditStatus: row.audit_status,
+    jobStatus: row.job_status,
+    browseCount: row.browse_count,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+  const snake: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(camel)) {
+    if (key === 'id') continue;
+    snake[key.replace(/[A-Z]/g, (ch) => `_${ch.toLowerCase()}`)] = value;
+  }
+  const grade = Math.round(Number(row.publisher_grade) * 10) / 10;
+  return {
+    ...camel,
+    ...snake,
+    // The search rows' lists of labels, beside the texts of the job record.
+    full_apply: labels(row.full_apply),
+    full_label: labels(row.full_label),
+    fullApplys: labels(row.full_apply).filter(Boolean),
+    fullLabels: labels(row.full_label).filter(Boolean),
+    assemblyTimePoke: row.assembly_time,
+    workStartTimePoke: row.work_start_time,
+    workEndTimePoke: row.work_end_time,
+    jobBrowseCount: row.browse_count,
+    create_uer_name: row.publisher_name,
+    createUerName: row.publisher_name,
+    acount: grade,
+    distance: distanceText(row.distance_m),
+    // The viewer's state as a display text; no application is known to the search.
+    signUpStatus: '',
+  };
+}
+
+const camel = (key: string) => key.replace(/_([a-z])/g, (_m, ch: string) => ch.toUpperCase());
+
+function labelList(value: unknown): string[] {
+  return String(value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** The job record of the detail pages: every column in camelCase, the view count under `jobBrowseCount`. */
+export function jobRecord(job: JobRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(job)) out[camel(key)] = value;
+  delete out.browseCount;
+  out.jobBrowseCount = job.browse_count;
+  out.fullApplys = labelList(job.full_apply);
+  out.fullLabels = labelList(job.full_label);
+  return out;
+}
+
+/**
+ * The contact phone as a viewer who may not call yet sees it, in the page's own
+ * form: the first three characters, "***", the characters from index 8 on (a
+ * mobile number keeps its first and last three digits).
+ */
+export function maskPhone(phone: string): string {
+  if (phone === '') return '';
+  return `${phone.slice(0, 3)}***${phone.slice(8)}`;
+}

@@ -1,0 +1,303 @@
+// Signing in: password and SMS-code login (which also registers a new phone),
+// SMS codes and their check, WeChat and Alipay login, the signed-in user's
+// record and the slider check's picture. The login operations accept only
+// identities the WeChat and Alipay stand-ins issued (stand-ins/wechat.ts, alipay.ts).
+//
+// SMS codes never leave the server: they are written to the development log
+// only. A phone gets at most one code per 60 s; a code lives 5 minutes and
+// allows 5 wrong tries.
+import { randomInt } from 'node:crypto';
+import { REVIEW } from '@contract';
+import { issueToken, requireUser, userRecord, verifyPassword } from '../auth';
+import { epochSeconds } from '../db';
+import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
+import type { UserRow } from './users';
+import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
+import { heldCardCount } from './cards';
+import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
+import { wxAccount } from '../stand-ins/wechat';
+
+export const SMS_INTERVAL_MS = 60_000;
+export const SMS_LIFETIME_MS = 5 * 60_000;
+export const SMS_MAX_TRIES = 5;
+/** How long a phone checked with `smsjugle` may be bound by a WeChat login. */
+export const VERIFIED_LIFETIME_MS = 10 * 60_000;
+export const SLIDER_PICTURES = 6;
+
+export const MSG = Object.freeze({
+  badPhone: '手机号码有误，请重填',
+  noCode: '请输入验证码',
+  noPassword: '请输入密码',
+  badLogin: '账号或密码错误',
+  codeWrong: '验证码错误',
+  codeExpired: '验证码已失效，请重新获取',
+  codeTooMany: '验证码错误次数过多，请重新获取',
+  smsTooSoon: '验证码已发送，请60秒后再试',
+  notVerified: '请先验证手机号',
+  wxExpired: '微信授权已失效，请重新登录',
+  wxPhoneTaken: '该手机号已绑定其他微信账号',
+  aliExpired: ALI_EXPIRED_MSG,
+  aliNeedPhone: '请先输入手机号，再使用支付宝登录',
+  aliPhoneTaken: '该手机号已注册，请使用手机号登录后在“账号与绑定”中绑定支付宝',
+});
+
+export const LOGIN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER
+);
+`;
+
+const PHONE = /^1[3-9]\d{9}$/;
+
+export function isPhone(v: unknown): v is string {
+  return typeof v === 'string' && PHONE.test(v);
+}
+
+// --- SMS codes ---------------------------------------------------------------
+
+interface SmsRow {
+  phone: string;
+  code: string;
+  sent_at: number;
+  tries: number;
+  verified_at: number | null;
+}
+
+/** The development-log line of a code. Tests read codes back with `smsCodeFromLog`. */
+export function smsLogLine(phone: string, code: string): string {
+  return `sms code ${code} for ${phone}`;
+}
+
+/** The latest code written to the development log for a phone, or null. */
+export function smsCodeFromLog(lines: readonly string[], phone: string): string | null {
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const m = /^sms code (\d{6}) for (\d+)$/.exec(lines[i]);
+    if (m && m[2] === phone) return m[1];
+  }
+  return null;
+}
+
+/** Issues a code for the phone, at most one per 60 s; the code goes to the development log only. */
+export function sendSmsCode(db: DB, services: Services, phone: string): void {
+  if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
+  const now = services.now();
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < SMS_INTERVAL_MS) throw new Refusal(MSG.smsTooSoon);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code, sent_at, tries, verified_at) VALUES (?, ?, ?, 0, NULL)
+     ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, tries = 0, verified_at = NULL`,
+  ).run(phone, code, now);
+  services.devLog(smsLogLine(phone, code));
+}
+
+/**
+ * Tests a code for a phone. A wrong code counts a try; the code itself stays
+ * until `consumeSmsCode` (or a new code) replaces it. Throws the refusal.
+ */
+export function checkSmsCode(db: DB, services: Services, phone: string, code: string): void {
+  if (!code) throw new Refusal(MSG.noCode);
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as SmsRow | undefined;
+  if (!row || services.now() - row.sent_at > SMS_LIFETIME_MS) throw new Refusal(MSG.codeExpired);
+  if (row.tries >= SMS_MAX_TRIES) throw new Refusal(MSG.codeTooMany);
+  if (row.code !== code) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
+    throw new Refusal(row.tries + 1 >= SMS_MAX_TRIES ? MSG.codeTooMany : MSG.codeWrong);
+  }
+}
+
+/** A used code can serve no further login. */
+export function consumeSmsCode(db: DB, phone: string): void {
+  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+}
+
+/** Marks the phone as proven by a code check (`smsjugle`). */
+function markVerified(db: DB, services: Services, phone: string): void {
+  db.prepare('UPDATE sms_codes SET verified_at = ? WHERE phone = ?').run(services.now(), phone);
+}
+
+/** Whether the phone passed a code check within the last 10 minutes (and the code is not used yet). */
+export function isPhoneVerified(db: DB, services: Services, phone: string): boolean {
+  const row = db.prepare('SELECT verified_at FROM sms_codes WHERE phone = ?').get(phone) as { verified_at: number | null } | undefined;
+  return !!row && row.verified_at !== null && services.now() - row.verified_at <= VERIFIED_LIFETIME_MS;
+}
+
+// --- accounts ------------------------------------------------------------------
+
+function userByPhone(db: DB, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+function userById(db: DB, id: number | bigint): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+interface NewAccount {
+  phone: string;
+  nickName: string;
+  headImage?: string;
+  wxOpenId?: string | null;
+  aliUserId?: string | null;
+}
+
+function createUser(db: DB, services: Services, a: NewAccount): UserRow {
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, username, nick_name, head_image, wx_open_id, ali_user_id, user_authentication,
+         company_authentication, extension_status, new_user, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '', '', 1, ?)`,
+    )
+    .run(a.phone, a.phone, a.nickName, a.headImage ?? '', a.wxOpenId ?? null, a.aliUserId ?? null, REVIEW.notPassed, epochSeconds(services.now()));
+  return userById(db, info.lastInsertRowid);
+}
+
+/**
+ * The answer of every login: the user record with a fresh token, and `newUser`
+ * 1 on the first login of an account just created (the flag is then cleared).
+ */
+export function signIn(db: DB, services: Services, row: UserRow): Envelope<Record<string, unknown>> {
+  const token = issueToken(db, row.id, services.now());
+  const newUser = row.new_user === 1 ? 1 : 0;
+  if (newUser) db.prepare('UPDATE users SET new_user = 0 WHERE id = ?').run(row.id);
+  return ok({ ...userRecord(userById(db, row.id)), token, newUser }, '登录成功');
+}
+
+function lastFour(phone: string): string {
+  return phone.slice(-4);
+}
+
+// --- operations ------------------------------------------------------------------
+
+function login(ctx: HandlerContext): Envelope {
+  const { db, services } = ctx;
+  const body = record(ctx.body);
+  const phone = text(body.phone, 20);
+  if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
+  if (typeof body.code === 'string' || typeof body.code === 'number') {
+    const code = text(body.code, 10);
+    // Outside the transaction: a wrong try must stay counted.
+    checkSmsCode(db, services, phone, code);
+    return db.transaction(() => {
+      consumeSmsCode(db, phone);
+      const row = userByPhone(db, phone) ?? createUser(db, services, { phone, nickName: `用户${lastFour(phone)}` });
+      return signIn(db, services, row);
+    })();
+  }
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!password) throw new Refusal(MSG.noPassword);
+  const row = userByPhone(db, phone);
+  if (!row || !verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) throw new Refusal(MSG.badLogin);
+  return signIn(db, services, row);
+}
+
+function loginwx(ctx: HandlerContext): Envelope {
+  const { db, services } = ctx;
+  const body = record(ctx.body);
+  const openId = text(body.openId, 64);
+  const account = openId ? wxAccount(db, openId) : undefined;
+  if (!account) throw new Refusal(MSG.wxExpired);
+  const phone = text(body.phone, 20);
+  const bound = db.prepare('SELECT * FROM users WHERE wx_open_id = ?').get(openId) as UserRow | undefined;
+  if (!phone) {
+    if (bound) return signIn(db, services, bound);
+    // No account yet: the app binds a phone first.
+    return ok({ phone: null, openId, nickName: account.nick_name, headImage: account.avatar_url }, '请绑定手机号');
+  }
+  if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
+  if (bound) return signIn(db, services, bound);
+  if (!isPhoneVerified(db, services, phone)) throw new Refusal(MSG.notVerified);
+  return db.transaction(() => {
+    const owner = userByPhone(db, phone);
+    let row: UserRow;
+    if (owner) {
+      if (owner.wx_open_id && owner.wx_open_id !== openId) throw new Refusal(MSG.wxPhoneTaken);
+      db.prepare(
+        `UPDATE users SET wx_open_id = ?,
+           nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
+           head_image = CASE WHEN head_image = '' THEN ? ELSE head_image END
+         WHERE id = ?`,
+      ).run(openId, account.nick_name, account.avatar_url, owner.id);
+      row = userById(db, owner.id);
+    } else {
+      row = createUser(db, services, { phone, nickName: account.nick_name, headImage: account.avatar_url, wxOpenId: openId });
+    }
+    consumeSmsCode(db, phone);
+    return signIn(db, services, row);
+  })();
+}
+
+function alilogin(ctx: HandlerContext): Envelope {
+  const { db, services } = ctx;
+  const body = record(ctx.body);
+  const aliUserId = text(body.aliUserId, 32);
+  const alipayOpenId = text(body.alipayOpenId, 64);
+  const authCode = text(body.authCode, 64);
+  const phone = text(body.phone, 20);
+  return db.transaction(() => {
+    const grant = db.prepare('SELECT user_id, issued_at, used FROM ali_auth_codes WHERE auth_code = ?').get(authCode) as
+      | { user_id: string; issued_at: number; used: number }
+      | undefined;
+    if (
+      !grant ||
+      grant.used ||
+      grant.user_id !== aliUserId ||
+      services.now() - grant.issued_at > ALIPAY_LIFETIME_MS ||
+      !isIssuedAlipayUser(db, aliUserId, alipayOpenId)
+    ) {
+      throw new Refusal(MSG.aliExpired);
+    }
+    db.prepare('UPDATE ali_auth_codes SET used = 1 WHERE auth_code = ?').run(authCode);
+    const bound = db.prepare('SELECT * FROM users WHERE ali_user_id = ?').get(aliUserId) as UserRow | undefined;
+    if (bound) return signIn(db, services, bound);
+    if (!phone) throw new Refusal(MSG.aliNeedPhone);
+    if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
+    // An Alipay account never takes over an existing account by a typed number.
+    if (userByPhone(db, phone)) throw new Refusal(MSG.aliPhoneTaken);
+    const row = createUser(db, services, { phone, nickName: `支付宝用户${lastFour(phone)}`, aliUserId });
+    return signIn(db, services, row);
+  })();
+}
+
+export const loginModule: AreaModule = {
+  name: 'login',
+  schema: LOGIN_SCHEMA,
+  handlers: {
+    login,
+
+    smsphone: ({ db, services, query }) => {
+      sendSmsCode(db, services, text(query.phone, 20));
+      return ok(null, '发送成功');
+    },
+
+    smsjugle: ({ db, services, body }) => {
+      const b = record(body);
+      const phone = text(b.ordPhone, 20);
+      const code = text(b.code, 10);
+      if (!code) throw new Refusal(MSG.noCode);
+      if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
+      checkSmsCode(db, services, phone, code);
+      markVerified(db, services, phone);
+      return ok(null, '验证成功');
+    },
+
+    loginwx,
+
+    aliloginsign: ({ db, services }) => ok({ url: newAlipaySignText(db, services.now()) }),
+
+    alilogin,
+
+    getuser: (ctx) => {
+      const user = requireUser(ctx);
+      return ok(userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()) }));
+    },
+
+    graphics: ({ req, services }) => {
+      const n = randomInt(1, SLIDER_PICTURES + 1);
+      return ok({ imgUrl: `${publicOrigin(req, services.settings)}/img/public/slider/${n}.png` });
+    },
+  },
+};

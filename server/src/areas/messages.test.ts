@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp, type BuiltApp } from '../app';
+import { issueToken } from '../auth';
+import { SEED_USERS } from '../seed/users';
+import { usersModule } from './users';
+import { addMessage, emptySummary, messagesModule, MESSAGE_TYPES } from './messages';
+
+let built: BuiltApp;
+const NOW = Date.UTC(2024, 5, 1, 4, 0);
+
+beforeEach(() => {
+  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, messagesModule] });
+});
+afterEach(() => built.app.close());
+
+function summary(id: string, token?: string) {
+  return built.app
+    .inject({ method: 'GET', url: `/api/news/${id}`, headers: token !== undefined ? { 'x-auth-token': token } : {} })
+    .then((r) => ({ status: r.statusCode, body: r.json() as { code: number; msg: string; data: Record<string, unknown> } }));
+}
+
+describe('messages summary', () => {
+  it('gives the signed-in user the latest message of each channel, its unread count and the total', async () => {
+    const { id } = SEED_USERS.unverified;
+    const token = issueToken(built.db, id, NOW);
+    const later = Math.floor(NOW / 1000) + 60;
+    addMessage(built.db, id, MESSAGE_TYPES.notification, '您报名的职位已录用', later);
+    const { body } = await summary(String(id), token);
+    expect(body.code).toBe(10000);
+    const data = body.data as unknown as ReturnType<typeof emptySummary>;
+    expect(data.notification).toEqual({ content: '您报名的职位已录用', account: 3 });
+    expect(data.announcement.account).toBe(1);
+    expect(data.service.content).toMatch(/^.+<div/);
+    expect(data.totalCount).toBe(data.announcement.account + data.notification.account + data.service.account);
+    expect(data.totalCount).toBe(5);
+  });
+
+  it('only unread rows count', async () => {
+    const { id } = SEED_USERS.verified;
+    const token = issueToken(built.db, id, NOW);
+    built.db.prepare('UPDATE messages SET read_status = 1 WHERE user_id = ?').run(id);
+    const { body } = await summary(String(id), token);
+    expect((body.data as { totalCount: number }).totalCount).toBe(0);
+    expect((body.data as { notification: { content: string } }).notification.content).not.toBe('');
+  });
+
+  it.each([
+    ['an empty token', String(SEED_USERS.verified.id), ''],
+    ['no token header', String(SEED_USERS.verified.id), undefined],
+    ['an unknown token', String(SEED_USERS.verified.id), 'nope'],
+    ['an unknown id', '9999', 'self'],
+    ['another user\'s id', String(SEED_USERS.unverified.id), 'self'],
+  ])('answers the empty summary, never "用户不存在", for %s', async (_label, id, token) => {
+    const own = token === 'self' ? issueToken(built.db, SEED_USERS.verified.id, NOW) : token;
+    const { body } = await summary(id, own);
+    expect(body).toMatchObject({ code: 10000, data: emptySummary() });
+  });
+
+  it('answers the empty summary for a request without an id', async () => {
+    const { status, body } = await summary('', '');
+    expect({ status, code: body.code, data: body.data }).toEqual({ status: 200, code: 10000, data: emptySummary() });
+  });
+});

@@ -1,0 +1,89 @@
+// The user's messages in three channels (announcements, notifications and
+// customer service) and the summary the tab pages read for the unread badge.
+import { MESSAGE_TYPE } from '@contract';
+import { currentUser } from '../auth';
+import { seedMessages } from '../seed/messages';
+import { ok, type AreaModule, type DB } from '../types';
+
+/** The three channels. */
+export const MESSAGE_TYPES = {
+  notification: MESSAGE_TYPE.notification,
+  service: MESSAGE_TYPE.service,
+  announcement: MESSAGE_TYPE.announcement,
+} as const;
+
+export const MESSAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  message_type TEXT NOT NULL,
+  message_content TEXT NOT NULL,
+  read_status INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user_type ON messages (user_id, message_type, create_time);`;
+
+export interface ChannelSummary {
+  /** The channel's latest message. */
+  content: string;
+  /** Its unread count. */
+  account: number;
+}
+
+export interface MessageSummary {
+  announcement: ChannelSummary;
+  notification: ChannelSummary;
+  service: ChannelSummary;
+  totalCount: number;
+}
+
+export function emptySummary(): MessageSummary {
+  return {
+    announcement: { content: '', account: 0 },
+    notification: { content: '', account: 0 },
+    service: { content: '', account: 0 },
+    totalCount: 0,
+  };
+}
+
+function channel(db: DB, userId: number, type: string): ChannelSummary {
+  const latest = db
+    .prepare('SELECT message_content FROM messages WHERE user_id = ? AND message_type = ? ORDER BY create_time DESC, id DESC LIMIT 1')
+    .get(userId, type) as { message_content: string } | undefined;
+  const unread = db
+    .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND message_type = ? AND read_status = 0')
+    .get(userId, type) as { n: number };
+  return { content: latest?.message_content ?? '', account: unread.n };
+}
+
+/** The summary of a user's three channels; totalCount is their unread total. */
+export function messageSummary(db: DB, userId: number): MessageSummary {
+  const announcement = channel(db, userId, MESSAGE_TYPES.announcement);
+  const notification = channel(db, userId, MESSAGE_TYPES.notification);
+  const service = channel(db, userId, MESSAGE_TYPES.service);
+  return { announcement, notification, service, totalCount: announcement.account + notification.account + service.account };
+}
+
+/** Adds a message to a user's channel (other areas notify users through this). */
+export function addMessage(db: DB, userId: number, type: string, content: string, createTime: number): number {
+  const result = db
+    .prepare('INSERT INTO messages (user_id, message_type, message_content, read_status, create_time) VALUES (?, ?, ?, 0, ?)')
+    .run(userId, type, content, createTime);
+  return Number(result.lastInsertRowid);
+}
+
+export const messagesModule: AreaModule = {
+  name: 'messages',
+  schema: MESSAGES_SCHEMA,
+  seed: seedMessages,
+  handlers: {
+    // Signed out, an unknown id, or another user's id: the empty summary, so
+    // the badge clears and nobody reads someone else's messages.
+    messages: ({ db, req, params }) => {
+      const user = currentUser({ db, req });
+      const id = (params.id ?? '').trim();
+      if (!user || id === '' || String(user.id) !== id) return ok(emptySummary());
+      return ok(messageSummary(db, user.id));
+    },
+  },
+};

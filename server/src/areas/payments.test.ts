@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp, type BuiltApp } from '../app';
+import { issueToken } from '../auth';
+import type { AreaModule } from '../types';
+import { SEED_CARDS } from '../seed/cards';
+import { SEED_USERS } from '../seed/users';
+import { cardsModule } from './cards';
+import { ordersModule, paidFeeOrder, type OrderRow } from './orders';
+import { MSG, NOTIFY_PATH, paymentsModule } from './payments';
+import { usersModule } from './users';
+
+// A jobs table of the shape the payments area reads: the job's id and its fee.
+const jobsStub: AreaModule = {
+  name: 'jobs-stub',
+  schema: 'CREATE TABLE IF NOT EXISTS jobs (id INTEGER PRIMARY KEY, platform_service_fee INTEGER NOT NULL DEFAULT 0);',
+  seed: (db) => {
+    db.prepare('INSERT INTO jobs (id, platform_service_fee) VALUES (?, ?)').run(7, 12);
+    db.prepare('INSERT INTO jobs (id, platform_service_fee) VALUES (?, ?)').run(8, 0);
+  },
+};
+
+const NOW = Date.UTC(2024, 4, 1, 2, 0, 0);
+let built: BuiltApp;
+/** The verified demo user: 200 yuan in the wallet. */
+let rich: string;
+/** The in-review demo user: 35.5 yuan. */
+let poor: string;
+
+beforeEach(() => {
+  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, jobsStub, cardsModule, ordersModule, paymentsModule] });
+  rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
+  poor = issueToken(built.db, SEED_USERS.inReview.id, NOW);
+});
+afterEach(() => built.app.close());
+
+interface Answer {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+async function post(url: string, body: unknown, token = ''): Promise<Answer> {
+  const res = await built.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-auth-token': token } : {}) },
+    payload: JSON.stringify(body),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Answer;
+}
+
+const payorder = (body: Record<string, unknown>, token = rich) => post('/api/auth/orderPay', body, token);
+const notify = (provider: string, providerOrderId: unknown) => post(NOTIFY_PATH, { provider, providerOrderId });
+
+function feeOrder(extra: Record<string, unknown> = {}) {
+  return {
+    amount: 12,
+    payPassword: '135790',
+    linkedId: '7',
+    paymentType: '22304',
+    orderType: '22105',
+    userId: SEED_USERS.verified.id,
+    username: SEED_USERS.verified.nickName,
+    ...extra,
+  };
+}
+
+const balanceOf = (id: number) => (built.db.prepare('SELECT member_account AS b FROM users WHERE id = ?').get(id) as { b: number }).b;
+const orders = () => built.db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
+
+/** The provider order id the stand-in provider reads from what the app is handed. */
+function providerIdOf(way: string, data: Record<string, unknown>): string {
+  if (way === '22301') return String(data.prepayid);
+  const params = new URLSearchParams(String(data.body));
+  return String(JSON.parse(params.get('biz_content') ?? '{}').out_trade_no);
+}
+
+describe('payorder by balance', () => {
+  it('takes the server price from the wallet and records one paid order', async () => {
+    const res = await payorder(feeOrder());
+    expect(res).toMatchObject({ code: 10000, data: { paid: true, amount: '12.00' } });
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
+    expect(orders()).toMatchObject([{ user_id: SEED_USERS.verified.id, order_type: '22105', linked_id: '7', amount: 12, payment_type: '22304', status: 'paid' }]);
+    expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).not.toBeNull();
+  });
+
+  it('never stores or answers the pay password', async () => {
+    const res = await payorder(feeOrder());
+    const stored = JSON.stringify(built.db.prepare('SELECT * FROM orders').all());
+    expect(stored + JSON.stringify(res)).not.toContain('135790');
+  });
+
+  it('is idempotent for a paid fee: a second order for the same job answers paid and charges nothing', async () => {
+    expect((await payorder(feeOrder())).code).toBe(10000);
+    const again = await payorder(feeOrder({ paymentType: '22302' }));
+    expect(again).toMatchObject({ code: 10000, msg: MSG.feePaid, data: { paid: true } });
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it('lets two users each pay their own fee; the token decides who pays, not the body', async () => {
+    const res = await payorder(feeOrder({ userId: SEED_USERS.verified.id }), poor);
+    expect(res.code).toBe(10000);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(23.5);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+    expect((await payorder(feeOrder())).code).toBe(10000);
+    expect(orders().map((o) => o.user_id)).toEqual([SEED_USERS.inReview.id, SEED_USERS.verified.id]);
+  });
+
+  it('refuses a short balance with a clear msg and writes nothing', async () => {
+    built.db.prepare('UPDATE users SET member_account = 11.99 WHERE id = ?').run(SEED_USERS.verified.id);
+    const res = await payorder(feeOrder());
+    expect(res).toMatchObject({ code: 40000, msg: MSG.shortBalance, data: null });
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(11.99);
+    expect(orders()).toEqual([]);
+  });
+
+  it('a short balance leaves an earlier pending provider order payable', async () => {
+    const ali = await payorder(feeOrder({ paymentType: '22302' }));
+    built.db.prepare('UPDATE users SET member_account = 1 WHERE id = ?').run(SEED_USERS.verified.id);
+    expect((await payorder(feeOrder())).msg).toBe(MSG.shortBalance);
+    expect((await notify('alipay', providerIdOf('22302', ali.data!))).code).toBe(10000);
+  });
+
+  it('pays exactly the whole balance', async () => {
+    built.db.prepare('UPDATE users SET member_account = 12 WHERE id = ?').run(SEED_USERS.verified.id);
+    expect((await payorder(feeOrder({ amount: '12.00' }))).code).toBe(10000);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(0);
+  });
+});
+
+describe('payorder pricing and input', () => {
+  it.each([
+    ['a lower amount than the fee', { amount: 1 }, MSG.amountChanged],
+    ['a higher amount than the fee', { amount: '13.00' }, MSG.amountChanged],
+    ['a job without a fee', { linkedId: '8', amount: 1 }, MSG.noFee],
+    ['an unknown job', { linkedId: '999' }, MSG.noJob],
+    ['a linked id that is not an id', { linkedId: '7 OR 1=1' }, MSG.badLinked],
+    ['no linked id', { linkedId: undefined }, MSG.badLinked],
+    ['a negative amount', { amount: -12 }, MSG.badAmount],
+    ['an amount with three decimals', { amount: '12.001' }, MSG.badAmount],
+    ['no amount', { amount: undefined }, MSG.badAmount],
+    ['an unknown payment way', { paymentType: '22303' }, MSG.badWay],
+    ['a recharge through payorder', { orderType: '22102' }, MSG.badType],
+    ['an unknown order type', { orderType: '99999' }, MSG.badType],
+  ])('refuses %s with nothing written', async (_name, extra, msg) => {
+    const res = await payorder(feeOrder(extra));
+    expect(res).toMatchObject({ code: 40000, msg });
+    expect(orders()).toEqual([]);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+  });
+
+  it('refuses a body that is not a record', async () => {
+    expect((await post('/api/auth/orderPay', [1, 2], rich)).msg).toBe(MSG.badWay);
+  });
+
+  it('needs a user', async () => {
+    expect(await payorder(feeOrder(), '')).toMatchObject({ msg: '用户不存在' });
+    expect(await payorder(feeOrder(), 'not-a-token')).toMatchObject({ msg: '用户不存在' });
+    expect(orders()).toEqual([]);
+  });
+
+  it('prices card orders as a whole number of cards at the card price', async () => {
+    const res = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '30.00', integral: '' }));
+    expect(res.code).toBe(10000);
+    expect(orders()[0]).toMatchObject({ order_type: '22108', quantity: 3, amount: 30, status: 'paid' });
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(170);
+  });
+
+  it.each([
+    ['not a multiple of the price', { amount: '12.50' }, MSG.amountChanged],
+    ['more than 99 cards', { amount: String(SEED_CARDS.lift.singleAmount * 100) }, MSG.amountChanged],
+    ['an unknown card', { linkedId: '404' }, MSG.noCard],
+    ['a points price the card does not have', { integral: 50 }, MSG.noPointsPrice],
+  ])('refuses a card order with %s', async (_name, extra, msg) => {
+    const res = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '10.00', ...extra }));
+    expect(res).toMatchObject({ code: 40000, msg });
+    expect(orders()).toEqual([]);
+  });
+
+  it('prices fees from the jobs of the full server', async () => {
+    await built.app.close();
+    built = buildApp({ dbPath: ':memory:', now: () => NOW });
+    rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
+    const job = built.db.prepare('SELECT id, platform_service_fee AS fee FROM jobs WHERE platform_service_fee > 0 ORDER BY id LIMIT 1').get() as
+      | { id: number; fee: number }
+      | undefined;
+    expect(job).toBeDefined();
+    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: job!.fee + 1 }))).msg).toBe(MSG.amountChanged);
+    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: job!.fee }))).code).toBe(10000);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(200 - job!.fee);
+  });
+});
+
+describe('provider orders and the notification', () => {
+  it.each([
+    ['22302', 'alipay'],
+    ['22301', 'wxpay'],
+  ])('way %s: pending, nothing charged, until the provider notifies; then paid once', async (way, provider) => {
+    const res = await payorder(feeOrder({ paymentType: way }));
+    expect(res.code).toBe(10000);
+    expect(res.data).not.toHaveProperty('paid');
+    expect(orders()).toMatchObject([{ status: 'pending', payment_type: way }]);
+    expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).toBeNull();
+
+    const pid = providerIdOf(way, res.data!);
+    expect((await notify(provider, pid)).code).toBe(10000);
+    expect(orders()).toMatchObject([{ status: 'paid' }]);
+    expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).not.toBeNull();
+    // The wallet pays nothing for a provider order.
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+    // A second notification of the same order changes nothing.
+    expect(await notify(provider, pid)).toMatchObject({ code: 40000, msg: MSG.alreadyPaid });
+  });
+
+  it('hands the provider the server price', async () => {
+    const ali = await payorder(feeOrder({ paymentType: '22302' }));
+    const biz = JSON.parse(new URLSearchParams(String(ali.data!.body)).get('biz_content')!);
+    expect(biz.total_amount).toBe('12.00');
+    const wx = await payorder(feeOrder({ paymentType: '22301' }));
+    expect(wx.data).toMatchObject({ totalFee: 1200, package: 'Sign=WXPay' });
+  });
+
+  it.each([
+    ['an unknown id', 'alipay', 'ali0000'],
+    ['no id', 'alipay', ''],
+    ['an id that is not text', 'alipay', { $ne: null }],
+    ['an unknown provider', 'paypal', null],
+  ])('refuses a notification with %s', async (_name, provider, id) => {
+    const res = await payorder(feeOrder({ paymentType: '22302' }));
+    const pid = id === null ? providerIdOf('22302', res.data!) : id;
+    expect(await notify(provider, pid)).toMatchObject({ code: 40000, msg: MSG.unknownOrder });
+    expect(orders()).toMatchObject([{ status: 'pending' }]);
+  });
+
+  it('refuses a notification from the other provider', async () => {
+    const res = await payorder(feeOrder({ paymentType: '22302' }));
+    expect((await notify('wxpay', providerIdOf('22302', res.data!))).msg).toBe(MSG.unknownOrder);
+  });
+
+  it('a new attempt closes the earlier pending order, so one fee is paid once', async () => {
+    const first = await payorder(feeOrder({ paymentType: '22302' }));
+    const second = await payorder(feeOrder({ paymentType: '22301' }));
+    expect(await notify('alipay', providerIdOf('22302', first.data!))).toMatchObject({ code: 40000, msg: MSG.closed });
+    expect((await notify('wxpay', providerIdOf('22301', second.data!))).code).toBe(10000);
+    expect(orders().map((o) => o.status)).toEqual(['closed', 'paid']);
+  });
+
+  it('a balance payment closes a pending provider order of the same fee', async () => {
+    const ali = await payorder(feeOrder({ paymentType: '22302' }));
+    expect((await payorder(feeOrder())).code).toBe(10000);
+    expect((await notify('alipay', providerIdOf('22302', ali.data!))).msg).toBe(MSG.closed);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
+  });
+});
+
+describe('recharge (payali, paywx)', () => {
+  const recharge = (path: string, amount: unknown, token = poor) =>
+    post(path, { ordertype: '22102', amount, userId: SEED_USERS.inReview.id, username: SEED_USERS.inReview.nickName, openId: '' }, token);
+
+  it.each([
+    ['/api/alipay', 'alipay', '22302'],
+    ['/api/wechat', 'wxpay', '22301'],
+  ])('%s credits the wallet only when the provider notifies', async (path, provider, way) => {
+    const res = await recharge(path, '100.5');
+    expect(res.code).toBe(10000);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(35.5);
+    expect(orders()).toMatchObject([{ order_type: '22102', amount: 100.5, status: 'pending', payment_type: way }]);
+    expect((await notify(provider, providerIdOf(way, res.data!))).code).toBe(10000);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(136);
+    expect((await notify(provider, providerIdOf(way, res.data!))).msg).toBe(MSG.alreadyPaid);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(136);
+  });
+
+  it.each([
+    ['', MSG.rechargeZero],
+    ['0.0', MSG.rechargeZero],
+    [0, MSG.rechargeZero],
+    ['abc', MSG.badAmount],
+    ['-5', MSG.badAmount],
+    ['1000000', MSG.rechargeTooMuch],
+  ])('refuses the amount %j with nothing written', async (amount, msg) => {
+    expect(await recharge('/api/alipay', amount)).toMatchObject({ code: 40000, msg });
+    expect(orders()).toEqual([]);
+  });
+
+  it('refuses another order type and needs a user', async () => {
+    expect((await post('/api/wechat', { ordertype: '22105', amount: 5 }, poor)).msg).toBe(MSG.badType);
+    expect((await recharge('/api/wechat', 5, '')).msg).toBe('用户不存在');
+    expect(orders()).toEqual([]);
+  });
+});
