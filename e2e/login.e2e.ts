@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { currentRoute, readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
 import { smsCodeFromLog } from '../server/src/areas/login';
 import { SEED_USERS } from '../server/src/seed/users';
+import { decodePng } from '../scripts/pictures/lib/png.ts';
 
 const LOGIN = '/pagesLogin/pages/login';
 
@@ -49,6 +50,36 @@ async function codeSentTo(a: AppUnderTest, phone: string): Promise<string> {
   throw new Error(`no SMS code was sent to ${phone}`);
 }
 
+/**
+ * The brightest pixel of the mask picture under each of the mask's buttons,
+ * drawn without the buttons: a lit place, a tip or a pointer under a button is
+ * bright; the dimmed home tab is not.
+ */
+async function brightestUnderButtons(page: Page, n: number): Promise<Record<string, number>> {
+  const mask = byTest(page, `new-mask-${n}`);
+  await expect.poll(() => mask.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  const buttons = { next: mask.locator('.mask-btn'), skip: mask.locator('[data-test="new-skip"]') };
+  const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+  for (const [name, button] of Object.entries(buttons)) {
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`mask ${n}: no ${name} button`);
+    boxes[name] = box;
+  }
+  await mask.locator('button').evaluateAll((list) => list.forEach((b) => ((b as HTMLElement).style.visibility = 'hidden')));
+  const out: Record<string, number> = {};
+  try {
+    for (const [name, box] of Object.entries(boxes)) {
+      const shot = decodePng(await page.screenshot({ clip: box }));
+      let max = 0;
+      for (let i = 0; i < shot.data.length; i += 4) max = Math.max(max, (shot.data[i] + shot.data[i + 1] + shot.data[i + 2]) / 3);
+      out[name] = Math.round(max);
+    }
+  } finally {
+    await mask.locator('button').evaluateAll((list) => list.forEach((b) => ((b as HTMLElement).style.visibility = '')));
+  }
+  return out;
+}
+
 describe('signing in', () => {
   it('a new phone registers by SMS code after the slider check and lands on the new-user guide', async () => {
     app = await startApp();
@@ -80,9 +111,16 @@ describe('signing in', () => {
     const row = app.server.db.prepare('SELECT phone FROM users WHERE phone = ?').get(phone);
     expect(row).toEqual({ phone });
 
-    await byTest(page, 'new-next-1').click();
-    await byTest(page, 'new-mask-2').waitFor();
-    await byTest(page, 'new-mask-2').locator('[data-test="new-skip"]').click();
+    // Each mask keeps its buttons clear: nothing lit or drawn lies under "下一步"/"知道啦" or "跳过".
+    for (let n = 1; n <= 6; n++) {
+      await byTest(page, `new-mask-${n}`).waitFor();
+      const bright = await brightestUnderButtons(page, n);
+      expect(bright.next, `mask ${n} under its button`).toBeLessThan(140);
+      expect(bright.skip, `mask ${n} under "跳过"`).toBeLessThan(140);
+      await app.screenshot(`new-guide-${n}`);
+      if (n < 6) await byTest(page, `new-next-${n}`).click();
+    }
+    await byTest(page, 'new-mask-6').locator('[data-test="new-skip"]').click();
     await waitForRoute(page, '/pages/tabbar/home');
     expect(app.errors).toEqual([]);
   });

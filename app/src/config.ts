@@ -15,9 +15,14 @@ export const $Variable: AppVariable = Object.freeze({
   WSServer: `${wsOrigin}/ws/`,
 });
 
+/** Hosts besides the picture server whose pictures rich text may show, as origins ("https://img.example.com"). */
+const richTextPictureHosts: readonly string[] = [];
+
 export const settings = Object.freeze({
   /** Base address of the picture server, ending in "/". */
   hwurl: `${origin}/img/`,
+  /** Rich text (notes, articles, job texts) shows pictures from the picture server and these hosts only. */
+  richTextPictureHosts,
   /** Default avatar for records without a head image. */
   avatar: `${origin}/img/public/avatar.png`,
   /** The default customer-service agent shown by the chat. */

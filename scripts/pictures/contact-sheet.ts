@@ -7,13 +7,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { iconPictures } from './icons.ts';
 import { scenePictures } from './scenes.ts';
+import { guideMasks } from './new-guide.ts';
 import { START } from './start.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const [filter = '', out = join(tmpdir(), 'pictures-sheet.png')] = process.argv.slice(2);
 
-const files = [...iconPictures(), ...scenePictures(), { out: START.out, width: START.width, height: START.height }]
+const files = [...iconPictures(), ...scenePictures(), ...guideMasks(), { out: START.out, width: START.width, height: START.height }]
   .filter((p) => p.out.includes(filter));
 const cells = files
   .map((p) => {

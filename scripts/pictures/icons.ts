@@ -17,7 +17,7 @@ const BUBBLE =
   'A4.2 4.2 0 0 1 3 12.6 V8.2 A4.2 4.2 0 0 1 7.2 4 Z';
 const SHOULDERS = 'M4.2 20.6 C4.6 16.6 7.9 13.9 12 13.9 C16.1 13.9 19.4 16.6 19.8 20.6 Z';
 
-const TAB_GLYPHS: Record<string, TabGlyph> = {
+export const TAB_GLYPHS: Record<string, TabGlyph> = {
   shouye: (c) =>
     c
       ? `<path d="${HOUSE}" fill="${c}" ${line(c).replace('fill="none" ', '')}/>` +

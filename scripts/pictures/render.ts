@@ -14,6 +14,7 @@ import { decodePng, optimisePng, type Rgba } from './lib/png.ts';
 import { encodeGif } from './lib/gif.ts';
 import { iconPictures } from './icons.ts';
 import { scenePictures } from './scenes.ts';
+import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
 import type { Picture } from './types.ts';
 
@@ -22,7 +23,7 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures()];
+  return [...iconPictures(), ...scenePictures(), ...guideMasks()];
 }
 
 function svgSource(out: string): string {

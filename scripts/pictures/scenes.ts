@@ -388,6 +388,14 @@ function brandPictures(): Picture[] {
       what: 'app logo: a white ring with an orbiting dot on a yellow rounded square',
       svg: svg(160, 160, LOGO_SVG),
     }),
+    // The login page takes the same logo from the picture server.
+    serverPicture('public/login/logo.png', {
+      width: 160,
+      height: 160,
+      colours: 64,
+      what: 'app logo, as on the start animation and the pay panel (the login page\'s copy)',
+      svg: svg(160, 160, LOGO_SVG),
+    }),
   ];
 }
 

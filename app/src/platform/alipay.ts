@@ -39,6 +39,7 @@ function isAuthData(v: unknown): v is AlipayAuthData {
 export async function alipayLogin(options: AlipayLoginOptions): Promise<AlipayAuthAnswer> {
   const accepted = await askStandInSheet({
     name: 'alipay-consent',
+    brand: 'alipay',
     title: '模拟支付宝授权',
     lines: ['Orvane 申请获取你的支付宝账户信息', '用于支付宝快捷登录与账户绑定'],
     acceptText: '同意',

@@ -106,7 +106,8 @@ export const standInPayment: PaymentBackend = async ({ provider, orderInfo }) =>
   const lines = [`支付方式：${PROVIDER_NAMES[provider]}`];
   if (order.subject) lines.push(`订单：${order.subject}`);
   lines.push(`金额：￥${order.amount}`, '这是模拟的支付页面，不会产生真实扣款');
-  const paid = await askStandInSheet({ name: 'stand-in-pay', title: '模拟支付', lines, acceptText: '确认支付', refuseText: '取消' });
+  const brand = provider === 'alipay' ? 'alipay' : 'wechat';
+  const paid = await askStandInSheet({ name: 'stand-in-pay', title: '模拟支付', lines, acceptText: '确认支付', refuseText: '取消', brand });
   if (!paid) throw { errMsg: PAYMENT_CANCEL } satisfies PaymentFailure;
   return notifyPaid(provider, order.providerOrderId);
 };

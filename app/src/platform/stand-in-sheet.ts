@@ -13,6 +13,8 @@ export interface StandInSheetOptions {
   refuseText: string;
   /** data-test name of the sheet, for tests that drive it. */
   name: string;
+  /** Whose colours the accept button wears: WeChat's green (default) or Alipay's blue. */
+  brand?: 'wechat' | 'alipay';
 }
 
 const STYLE_ID = 'stand-in-sheet-style';
@@ -25,6 +27,7 @@ const CSS = `
 .stand-in-sheet__actions{display:flex;gap:12px;margin-top:20px}
 .stand-in-sheet__btn{flex:1;height:44px;border-radius:22px;border:1px solid #ddd;background:#fff;font-size:16px;color:#333}
 .stand-in-sheet__btn--accept{border-color:#07c160;background:#07c160;color:#fff}
+.stand-in-sheet__btn--alipay{border-color:#1677ff;background:#1677ff}
 `;
 
 /** Adds a style sheet to the document once, under its id. */
@@ -71,7 +74,7 @@ export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> 
     refuse.textContent = options.refuseText;
     const accept = document.createElement('button');
     accept.type = 'button';
-    accept.className = 'stand-in-sheet__btn stand-in-sheet__btn--accept';
+    accept.className = 'stand-in-sheet__btn stand-in-sheet__btn--accept' + (options.brand === 'alipay' ? ' stand-in-sheet__btn--alipay' : '');
     accept.dataset.test = 'stand-in-accept';
     accept.textContent = options.acceptText;
     actions.append(refuse, accept);

@@ -1,8 +1,11 @@
 // Sanitising of HTML that comes from the server (update notes, articles, job
 // texts, chat previews). Only formatting markup survives: no scripts, event
 // attributes, frames, forms or style blocks; links and pictures keep web
-// addresses only; inline styles keep a short list of harmless properties.
+// addresses only, and pictures come only from the picture server and the
+// hosts configured for rich text; inline styles keep a short list of
+// properties that format text in place, never ones that move it out of its box.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { settings } from '@/config';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'div', 'span', 'section', 'article',
@@ -15,10 +18,15 @@ const ALLOWED_TAGS = [
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class'];
 
+/**
+ * Properties that format text where it stands. Positioning (position, top,
+ * z-index, transform, float, ...) is not among them, and neither is a fixed
+ * height: markup from the server may not lift itself over the page.
+ */
 const SAFE_STYLE_PROPERTIES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',
   'text-align', 'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align',
-  'white-space', 'word-break', 'width', 'max-width', 'height',
+  'white-space', 'word-break', 'width', 'max-width',
   'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
   'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
 ]);
@@ -26,8 +34,56 @@ const SAFE_STYLE_PROPERTIES = new Set([
 /** A style value may not load anything, run anything or break out of its declaration. */
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[\\<>{}]|behavior|-moz-binding/i;
 
+/** A negative length (margin: -200px, text-indent: -9999px) pulls text out of its box. */
+const NEGATIVE_LENGTH = /(^|[\s(,])-\s*(\d|\.\d)/;
+
+/** Colours are the only functions a value may use: calc(), var() and env() could hide a negative length. */
+function onlyColourFunctions(value: string): boolean {
+  for (const m of value.matchAll(/([a-z-]*)\s*\(/gi)) {
+    if (!/^(rgba?|hsla?)$/i.test(m[1])) return false;
+  }
+  return true;
+}
+
+/** Widths stay inside the box: "auto" or a share of it, at most all of it. */
+function insideWidth(value: string): boolean {
+  if (/^auto$/i.test(value)) return true;
+  const share = /^(\d+(?:\.\d+)?)%$/.exec(value);
+  return share !== null && Number(share[1]) <= 100;
+}
+
+function safeDeclaration(prop: string, val: string): boolean {
+  if (!SAFE_STYLE_PROPERTIES.has(prop) || !val || UNSAFE_STYLE_VALUE.test(val)) return false;
+  if (NEGATIVE_LENGTH.test(val) || !onlyColourFunctions(val)) return false;
+  if (prop === 'width') return insideWidth(val);
+  return true;
+}
+
 /** Only the editor's own formatting classes ("ql-align-center"), never the app's. */
 const SAFE_CLASS = /^ql-[a-z0-9-]+$/;
+
+/**
+ * Where pictures may come from, as address prefixes: the picture server and
+ * the hosts configured for rich text (settings.richTextPictureHosts).
+ */
+export function pictureSources(pictureServer: string = settings.hwurl, hosts: readonly string[] = settings.richTextPictureHosts): string[] {
+  const out: string[] = [];
+  for (const entry of [pictureServer, ...hosts]) {
+    try {
+      const url = new URL(entry);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
+      url.search = '';
+      url.hash = '';
+      out.push(url.href.endsWith('/') ? url.href : url.href + '/');
+    } catch {
+      // not an address: allows nothing
+    }
+  }
+  return out;
+}
+
+/** The sources of the sanitising under way (the hook below reads them). */
+let allowedPictures: readonly string[] = [];
 
 function webAddress(value: string): string | null {
   const text = value.trim();
@@ -49,8 +105,7 @@ function safeStyle(value: string): string {
       if (at < 0) return '';
       const prop = decl.slice(0, at).trim().toLowerCase();
       const val = decl.slice(at + 1).trim();
-      if (!SAFE_STYLE_PROPERTIES.has(prop) || !val || UNSAFE_STYLE_VALUE.test(val)) return '';
-      return `${prop}: ${val}`;
+      return safeDeclaration(prop, val) ? `${prop}: ${val}` : '';
     })
     .filter(Boolean)
     .join('; ');
@@ -114,9 +169,9 @@ function instance(): DOMPurify | null {
       el.removeAttribute('href');
     }
     if (tag === 'img') {
-      // A picture without a web address is dropped after the walk (see sanitizeHtml).
+      // A picture from anywhere else is dropped after the walk (see sanitizeHtml).
       const src = webAddress(el.getAttribute('src') ?? '');
-      if (src) el.setAttribute('src', src);
+      if (src && allowedPictures.some((base) => src.startsWith(base))) el.setAttribute('src', src);
       else el.removeAttribute('src');
     } else {
       el.removeAttribute('src');
@@ -146,16 +201,24 @@ function plainText(html: string): string {
 }
 
 /**
- * The HTML with everything but formatting removed. Where the DOM at hand does
+ * The HTML with everything but formatting removed. Pictures stay only when
+ * their address starts with one of `sources` (by default the configured
+ * picture server and hosts, see pictureSources). Where the DOM at hand does
  * not sanitise faithfully (or there is none), only the escaped text is kept.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, sources: readonly string[] = pictureSources()): string {
   if (html === null || html === undefined) return '';
   const text = String(html);
   if (!text) return '';
   const p = instance();
   if (!p) return plainText(text);
-  const fragment = p.sanitize(text, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  allowedPictures = sources;
+  let fragment: DocumentFragment | null;
+  try {
+    fragment = p.sanitize(text, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  } finally {
+    allowedPictures = [];
+  }
   if (!fragment) return plainText(text);
   fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove());
   const holder = document.createElement('div');

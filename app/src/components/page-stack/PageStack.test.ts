@@ -149,9 +149,11 @@ describe('pages that are missing or failing', () => {
   it('a page without a file shows the placeholder, whose back goes to the page below', async () => {
     await boot(missing);
     await go(navigateTo({ url: CITY }));
-    expect(frame(CITY).text()).toContain('page not available yet');
-    expect(frame(CITY).text()).toContain(CITY);
-    await frame(CITY).get('[data-test="not-available-back"]').trigger('click');
+    expect(frame(CITY).text()).toContain('页面建设中，敬请期待');
+    // The route is for developers: the user sees no English and no path.
+    expect(frame(CITY).text()).not.toMatch(/[A-Za-z]/);
+    expect(frame(CITY).find('.ov-nodata__btn').exists()).toBe(false);
+    await frame(CITY).get('.ov-navbar__back').trigger('click');
     await settle();
     expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/guide/guide']);
   });
@@ -159,10 +161,10 @@ describe('pages that are missing or failing', () => {
   it('the placeholder with nothing below goes to the home tab', async () => {
     await boot(missing);
     await go(reLaunch({ url: CITY }));
-    await frame(CITY).get('[data-test="not-available-back"]').trigger('click');
+    await frame(CITY).get('.ov-navbar__back').trigger('click');
     await settle();
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([HOME]);
-    expect(frame(HOME).text()).toContain('page not available yet');
+    expect(frame(HOME).text()).toContain('页面建设中，敬请期待');
   });
 
   it('a page that throws while it is built is logged and the app goes on', async () => {

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import type { RouteEntry } from '../../pages';
 import { setLogSink, type LogSink } from '../../platform/log';
 import { resetNavigation, startNavigation, type PageLoader } from '../../platform/navigation';
@@ -90,7 +91,8 @@ export function useStackTest() {
 
   /** Mounts the host with the loader, starts the navigation (with or without the browser history) and lets the entry page settle. */
   async function boot(loader: PageLoader = recordingLoader(), history = false): Promise<VueWrapper> {
-    host = mountPageHost({ loader });
+    // The placeholder page draws the theme's bar, which reads the store.
+    host = mountPageHost({ loader, global: { plugins: [createPinia()] } });
     await startNavigation({ loader, history });
     await settle();
     return host;
