@@ -4,7 +4,7 @@
 // Alipay identity with a one-time auth code. Answers have the plug-in's shape:
 // `data` with `userId`, `alipayOpenId` and `authCode` on success, no `data`
 // when the user refuses or the authorisation fails.
-import { $Variable } from '../config';
+import { $Variable } from '@/config';
 import { request } from './request';
 import { getStorageSync, setStorageSync } from './storage';
 import { askStandInSheet } from './stand-in-sheet';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { journal, label, recordingLoader, recordingPage, useStackTest } from '../components/page-stack/fixtures';
-import { go, settle } from '../components/page-stack/testing';
+import { journal, label, recordingLoader, recordingPage, useStackTest } from '@/components/page-stack/fixtures';
+import { go, settle } from '@/components/page-stack/testing';
 import { onHide, onShow } from './page';
 import {
   addBackInterceptor, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetNavigation,

@@ -5,11 +5,13 @@
 // relaunch. Operations run one after another in the order they were asked
 // for; a page's module may load first (sub-packages are lazy chunks).
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance, type InjectionKey } from 'vue';
-import { ENTRY_PAGE, findRoute, type RouteEntry } from '../pages';
-import { loadPage } from '../packages';
-import NotAvailable from '../components/page-stack/NotAvailable.vue';
-import { log } from './log';
+import { ENTRY_PAGE, findRoute, type RouteEntry } from '@/pages';
+import { loadPage } from '@/packages';
+import NotAvailable from '@/components/page-stack/not-available.vue';
+import { logger } from './log';
 import { parseQuery, splitUrl } from './query';
+
+const log = logger('platform/navigation.ts');
 
 export interface NavResult {
   ok: boolean;
@@ -54,7 +56,6 @@ export type PageLoader = (route: RouteEntry) => Component | null | undefined | P
 
 export const PAGE_KEY: InjectionKey<HostedPage> = Symbol('orvane-page');
 
-const SOURCE = 'platform/navigation.ts';
 
 let loader: PageLoader = loadPage;
 let nextId = 1;
@@ -76,7 +77,7 @@ function ok(api: string): NavResult {
 }
 
 function fail(api: string, reason: string): NavResult {
-  log(SOURCE, `${api}:fail ${reason}`);
+  log(`${api}:fail ${reason}`);
   return { ok: false, errMsg: `${api}:fail ${reason}` };
 }
 
@@ -99,11 +100,11 @@ export function firePageHook(page: HostedPage, name: PageHookName, arg?: unknown
     try {
       const r = (fn as (a: unknown) => unknown)(arg);
       if (r && typeof (r as Promise<unknown>).then === 'function') {
-        (r as Promise<unknown>).then(undefined, (e: unknown) => log(SOURCE, `${page.route.path} ${name} hook failed`, e));
+        (r as Promise<unknown>).then(undefined, (e: unknown) => log(`${page.route.path} ${name} hook failed`, e));
       }
       results.push(r);
     } catch (e) {
-      log(SOURCE, `${page.route.path} ${name} hook failed`, e);
+      log(`${page.route.path} ${name} hook failed`, e);
     }
   }
   return results;
@@ -180,7 +181,7 @@ function unloadPage(page: HostedPage): void {
     try {
       stop();
     } catch (e) {
-      log(SOURCE, `${page.route.path} clean-up failed`, e);
+      log(`${page.route.path} clean-up failed`, e);
     }
   }
   page.cleanups.clear();
@@ -380,7 +381,7 @@ export async function handleBackAction(): Promise<NavResult> {
     try {
       if (fn() === true) return { ok: false, errMsg: `${api}:fail handled by an open view` };
     } catch (e) {
-      log(SOURCE, 'back interceptor failed', e);
+      log('back interceptor failed', e);
     }
   }
   const top = topPage();
@@ -402,7 +403,7 @@ function onPopState(): void {
   try {
     history.pushState(GUARD_STATE, '');
   } catch (e) {
-    log(SOURCE, 'could not re-arm the back guard', e);
+    log('could not re-arm the back guard', e);
   }
   void handleBackAction();
 }
@@ -413,7 +414,7 @@ function installHistoryGuard(): void {
     history.replaceState(BASE_STATE, '');
     history.pushState(GUARD_STATE, '');
   } catch (e) {
-    log(SOURCE, 'browser history is not available; the back button is not handled', e);
+    log('browser history is not available; the back button is not handled', e);
     return;
   }
   window.addEventListener('popstate', onPopState);

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { journal, recordingLoader, recordingPage } from '../components/page-stack/fixtures';
-import { mountPageHost, settle } from '../components/page-stack/testing';
+import { journal, recordingLoader, recordingPage } from '@/components/page-stack/fixtures';
+import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { setLogSink, type LogSink } from './log';
 import { getCurrentPages, navigateBack, navigateTo, resetNavigation, startNavigation, switchTab, type PageLoader } from './navigation';
 import { onLoad, onShow, onUnload, pageScrollTo, useCurrentRoute, usePageQuery, usePageTimers } from './page';

@@ -1,7 +1,9 @@
 // Device storage: synchronous key-value storage with JSON values. An absent
 // key reads as the empty text; a full or unreadable storage is logged and
 // reported to the caller, never thrown into a page.
-import { log } from './log';
+import { logger } from './log';
+
+const log = logger('platform/storage.ts');
 
 export interface StorageBackend {
   getItem(key: string): string | null;
@@ -49,14 +51,14 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
     raw = backend.getItem(PREFIX + key);
   } catch (e) {
-    log('platform/storage.ts:55', 'storage read failed', key, String(e));
+    log('storage read failed', key, String(e));
     return '';
   }
   if (raw === null) return '';
   try {
     return JSON.parse(raw) as T;
   } catch {
-    log('platform/storage.ts:62', 'storage value unreadable', key);
+    log('storage value unreadable', key);
     return '';
   }
 }
@@ -73,7 +75,7 @@ export function setStorageSync(key: string, value: unknown): StorageResult {
     backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
     return { ok: true };
   } catch (e) {
-    log('platform/storage.ts:78', 'storage write failed', key, String(e));
+    log('storage write failed', key, String(e));
     return { ok: false, error: String(e) };
   }
 }
@@ -83,7 +85,7 @@ export function removeStorageSync(key: string): StorageResult {
     backend.removeItem(PREFIX + key);
     return { ok: true };
   } catch (e) {
-    log('platform/storage.ts:88', 'storage remove failed', key, String(e));
+    log('storage remove failed', key, String(e));
     return { ok: false, error: String(e) };
   }
 }

@@ -3,7 +3,7 @@
 // stand-in back end for this device's WeChat identity, so the back end later
 // accepts only open ids it issued itself. Answers have the shapes of the
 // phone framework's WeChat login and user profile.
-import { $Variable } from '../config';
+import { $Variable } from '@/config';
 import { request } from './request';
 import { getStorageSync, setStorageSync } from './storage';
 import { askStandInSheet } from './stand-in-sheet';

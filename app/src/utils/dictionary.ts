@@ -1,8 +1,10 @@
 // Code dictionaries: the job dictionary's groups kept in device storage under
 // "jobdic@" keys; pages read a code's name from the stored lists.
-import { getStorageList, setStorageSync } from '../platform/storage';
-import { log } from '../platform/log';
-import type { DicEntry } from '../types/records';
+import { getStorageList, setStorageSync } from '@/platform/storage';
+import { logger } from '@/platform/log';
+import type { DicEntry } from '@/types/records';
+
+const log = logger('utils/dictionary.ts');
 
 export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
   职位状态申请码: 'jobdic@zwsqztm',
@@ -57,7 +59,7 @@ export function storeJobDictionaries(answer: DictionaryAnswer): void {
   if (!Array.isArray(records) || records.length === 0) return;
   const groups = records[0]?.children;
   if (!Array.isArray(groups)) {
-    log('utils/dictionary.ts:61', 'dictionary answer without groups');
+    log('dictionary answer without groups');
     return;
   }
   let genderStored = false;

@@ -2,11 +2,13 @@
 // the slider check, `smsphone`, then a count-down on the send button that
 // ticks once a second and stops when its page closes.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue';
-import { api } from '../apis';
-import { showToast } from '../platform/ui';
-import { usePageTimers } from '../platform/page';
-import { log } from '../platform/log';
+import { api } from '@/apis';
+import { showToast } from '@/platform/ui';
+import { usePageTimers } from '@/platform/page';
+import { logger } from '@/platform/log';
 import { phoneFormat } from './index';
+
+const log = logger('utils/sms-sender.ts');
 
 /** The guards a tap on the send button runs, in the page's order. */
 export type SmsGuard = 'busy' | 'running' | 'phone';

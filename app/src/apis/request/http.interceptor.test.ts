@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, installHttp, MSG_NETWORK, MSG_SERVER, MSG_TIMEOUT, redact } from './http.interceptor';
-import { setTransport } from '../../platform/request';
-import { createFakeNetwork, type FakeNetwork } from '../../platform/testing/network';
-import { setLogSink, type LogSink } from '../../platform/log';
-import { setStorageSync } from '../../platform/storage';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { setStorageSync } from '@/platform/storage';
 
 const BASE = 'http://api.test/api';
 

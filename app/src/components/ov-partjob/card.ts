@@ -1,9 +1,11 @@
 // What the job and task cards share: names of codes from the stored
 // dictionaries, the rating, the status pictures, dates and opening the detail.
-import { dicName } from '../../utils/dictionary';
-import { timeUTCFormat } from '../../utils/filters';
-import { navigateTo } from '../../platform/navigation';
-import { log } from '../../platform/log';
+import { dicName } from '@/utils/dictionary';
+import { timeUTCFormat } from '@/utils/filters';
+import { navigateTo } from '@/platform/navigation';
+import { logger } from '@/platform/log';
+
+const log = logger('components/ov-partjob/card.ts');
 
 export type JobRecord = Record<string, unknown>;
 
@@ -61,9 +63,9 @@ export function openDetail(path: string, id: unknown): void {
   const url = `${path}?id=${encodeURIComponent(text(id))}`;
   navigateTo({ url }).then(
     (res) => {
-      if (!res.ok) log('components/ov-partjob/card.ts:64', 'detail page not opened', url, res.errMsg);
+      if (!res.ok) log('detail page not opened', url, res.errMsg);
     },
-    (e) => log('components/ov-partjob/card.ts:66', 'detail page not opened', url, String(e)),
+    (e) => log('detail page not opened', url, String(e)),
   );
 }
 

@@ -1,16 +1,18 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
 import { reactive, useTemplateRef } from 'vue';
-import { getStorageSync } from '../../platform/storage';
-import { navigateTo } from '../../platform/navigation';
-import { log } from '../../platform/log';
-import { api } from '../../apis';
-import { TOKEN_KEY, useAppStore } from '../../store';
-import { MESSAGE_TAB_INDEX } from '../../theme';
-import type { DialogOption } from '../ov-dialog/option';
-import type { UserInfo } from '../../types/records';
+import { getStorageSync } from '@/platform/storage';
+import { navigateTo } from '@/platform/navigation';
+import { logger } from '@/platform/log';
+import { api } from '@/apis';
+import { TOKEN_KEY, useAppStore } from '@/store';
+import { MESSAGE_TAB_INDEX } from '@/theme';
+import type { DialogOption } from '@/components/ov-dialog/option';
+import type { UserInfo } from '@/types/records';
 
-import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '../../pages';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '@/pages';
+
+const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
 export const PUBLISH_INDEX = 2;
 
@@ -70,7 +72,7 @@ export function refreshBadge(id: unknown): Promise<void> {
       const total = Number(res?.data?.totalCount);
       store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
     },
-    (e: unknown) => log('components/ov-tabbar/guard.ts:73', 'badge refresh failed', e),
+    (e: unknown) => log('badge refresh failed', e),
   );
 }
 
@@ -85,7 +87,7 @@ const VERIFY_TEXTS = {
 
 function open(url: string): void {
   navigateTo({ url }).then((r) => {
-    if (!r.ok) log('components/ov-tabbar/guard.ts:88', r.errMsg);
+    if (!r.ok) log(r.errMsg);
   });
 }
 

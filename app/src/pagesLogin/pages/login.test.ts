@@ -3,7 +3,7 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages, reLaunch } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
-import { useSignInPageTest } from '../testing';
+import { useSignInPageTest } from '@/pagesLogin/testing';
 import LoginPage from './login.vue';
 
 const api = {

@@ -3,7 +3,7 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
-import { useSignInPageTest } from '../testing';
+import { useSignInPageTest } from '@/pagesLogin/testing';
 import SetPhonePage from './setPhone.vue';
 
 const api = { smsjugle: vi.fn(), loginwx: vi.fn(), smsphone: vi.fn(), graphics: vi.fn() };

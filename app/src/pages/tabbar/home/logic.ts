@@ -1,7 +1,7 @@
 // The home tab's rules that do not need the screen: the job strip's order
 // codes, the position records it leaves for the other pages, the promoter
 // code's service id and where a scan leads, and the picture list's paging.
-import type { LocationResult } from '../../../platform/location';
+import type { LocationResult } from '@/platform/location';
 
 /** The fixed point the jobs are listed around until the phone's position is known. */
 export const DEFAULT_POINT = Object.freeze({ lat: '31.299052', lon: '120.576225' });

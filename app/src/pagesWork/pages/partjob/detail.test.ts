@@ -13,7 +13,7 @@ import { setStorageSync } from '@/platform/storage';
 import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { useAppStore } from '@/store';
-import { FEE_PAID_TEXT, SUCCESS_TEXT } from '../../components/partjob-detail/dialogs';
+import { FEE_PAID_TEXT, SUCCESS_TEXT } from '@/pagesWork/components/partjob-detail/dialogs';
 import DetailPage from './detail.vue';
 
 const ROUTE = '/pagesWork/pages/partjob/detail';

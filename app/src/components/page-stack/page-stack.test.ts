@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab, type PageLoader } from '../../platform/navigation';
+import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab, type PageLoader } from '@/platform/navigation';
 import { journal, label, recordingLoader, useStackTest } from './fixtures';
 import { go, settle } from './testing';
 
