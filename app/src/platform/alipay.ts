@@ -29,7 +29,7 @@ export interface AlipayLoginOptions {
 }
 
 /** Device storage key of the stand-in's Alipay account on this device. */
-export const ALIPAY_ACCOUNT_KEY = 'standin@alipay';
+export const ALIPAY_ACCOUNT_KEY = 'standin@alipay' as const;
 
 function isAuthData(v: unknown): v is AlipayAuthData {
   const d = v as AlipayAuthData;
@@ -45,7 +45,7 @@ export async function alipayLogin(options: AlipayLoginOptions): Promise<AlipayAu
     refuseText: '取消',
   });
   if (!accepted) return { resultStatus: '6001', memo: '用户取消' };
-  const saved = getStorageSync<{ userId?: string }>(ALIPAY_ACCOUNT_KEY);
+  const saved = getStorageSync(ALIPAY_ACCOUNT_KEY);
   const known = saved && typeof saved === 'object' && typeof saved.userId === 'string' ? saved.userId : '';
   try {
     const res = await request({

@@ -5,7 +5,7 @@
 // relaunch. Operations run one after another in the order they were asked
 // for; a page's module may load first (sub-packages are lazy chunks).
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance, type InjectionKey } from 'vue';
-import { ENTRY_PAGE, findRoute, type RouteEntry } from '@/pages';
+import { ENTRY_PAGE, findRoute, pageUrl, type PageUrl, type RouteEntry } from '@/pages';
 import { loadPage } from '@/packages';
 import NotAvailable from '@/components/page-stack/not-available.vue';
 import { logger } from './log';
@@ -235,13 +235,12 @@ function enqueue(api: string, op: () => NavResult | Promise<NavResult>): Promise
 
 // --- the operations ---------------------------------------------------------
 
-/** Opens a page on top of the stack; the page below stays alive. Tab pages are refused. */
 /**
- * Pushes a page. The opening animation is the route's own unless the caller
+ * Opens a page on top of the stack; the page below stays alive. Tab pages are refused. The opening animation is the route's own unless the caller
  * names one (as the publish menu does for the wizards).
  */
 export function navigateTo(options: {
-  url: string;
+  url: PageUrl;
   animationType?: RouteEntry['animation']['type'];
   animationDuration?: number;
 }): Promise<NavResult> {
@@ -270,7 +269,7 @@ export function navigateTo(options: {
 }
 
 /** Replaces the top page (it unloads; a tab page on top is only hidden). Tab pages are refused. */
-export function redirectTo(options: { url: string }): Promise<NavResult> {
+export function redirectTo(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'redirectTo';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -290,7 +289,7 @@ export function redirectTo(options: { url: string }): Promise<NavResult> {
 }
 
 /** Closes every page, tab pages included, and opens one (a tab page too). */
-export function reLaunch(options: { url: string }): Promise<NavResult> {
+export function reLaunch(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'reLaunch';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -315,7 +314,7 @@ function closeAll(): void {
 }
 
 /** Shows a tab page (creating it on its first show) and closes every page that is not a tab page. */
-export function switchTab(options: { url: string }): Promise<NavResult> {
+export function switchTab(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'switchTab';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -441,7 +440,7 @@ export function startNavigation(options: StartOptions = {}): Promise<NavResult> 
   if (options.loader) loader = options.loader;
   if (stack.length || alive.length) return Promise.resolve(fail('startNavigation', 'already started'));
   if (options.history !== false) installHistoryGuard();
-  return reLaunch({ url: '/' + ENTRY_PAGE }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
+  return reLaunch({ url: pageUrl(`/${ENTRY_PAGE}`) }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
 }
 
 /** Replaces the page loader (tests use small fixture components). */

@@ -32,13 +32,13 @@ export const STORE_KEYS: readonly StoreKey[] = [
 ];
 
 function restoredUser(): UserInfo | '' {
-  const token = getStorageSync<string>(TOKEN_KEY);
+  const token = getStorageSync(TOKEN_KEY);
   if (!token) {
     removeStorageSync(USER_KEY);
     return '';
   }
-  const user = getStorageSync<UserInfo>(USER_KEY);
-  return user && typeof user === 'object' ? user : '';
+  const user = getStorageSync(USER_KEY);
+  return user && typeof user === 'object' ? (user as UserInfo) : '';
 }
 
 export function initialState(): StoreState {
@@ -95,8 +95,7 @@ export const useAppStore = defineStore('app', {
 function persistUser(user: UserInfo | ''): void {
   if (user && typeof user === 'object') {
     // The stored copy never holds the login token.
-    const copy: Record<string, unknown> = { ...user };
-    delete copy.token;
+    const { token: _token, ...copy } = user as UserInfo & { token?: unknown };
     setStorageSync(USER_KEY, copy);
   } else {
     removeStorageSync(USER_KEY);

@@ -18,7 +18,7 @@ export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
   学历编码: 'jobdic@xlyqbm',
 };
 
-export const GENDER_KEY = 'jobdic@xbyqbm';
+export const GENDER_KEY = 'jobdic@xbyqbm' as const;
 export const GENDER_LIST: readonly DicEntry[] = Object.freeze([
   { code: '21103', name: '不限' },
   { code: '21101', name: '男' },
@@ -29,7 +29,7 @@ export const GENDER_LIST: readonly DicEntry[] = Object.freeze([
 export type DicKey = 'zwsqztm' | 'jbxzdwm' | 'jsfsm' | 'fltcbm' | 'fbtjshztm' | 'ryyqbm' | 'rwlxbm' | 'zcsbbm' | 'xlyqbm' | 'xbyqbm' | 'lslx' | 'lsjf';
 
 export function dicList(key: DicKey | string): DicEntry[] {
-  return getStorageList<DicEntry>(key.startsWith('jobdic@') ? key : 'jobdic@' + key);
+  return getStorageList(key.startsWith('jobdic@') ? (key as `jobdic@${string}`) : `jobdic@${key}`);
 }
 
 /** The name of a code in a list: compared as text; '' when empty, absent or unknown. */
@@ -70,7 +70,7 @@ export function storeJobDictionaries(answer: DictionaryAnswer): void {
     }
     const name = group && typeof group.name === 'string' ? group.name : '';
     if (name && Object.prototype.hasOwnProperty.call(DICTIONARY_GROUPS, name)) {
-      setStorageSync(DICTIONARY_GROUPS[name], Array.isArray(group.children) ? (group.children as DicEntry[]) : []);
+      setStorageSync(DICTIONARY_GROUPS[name] as `jobdic@${string}`, Array.isArray(group.children) ? (group.children as DicEntry[]) : []);
     }
   }
 }

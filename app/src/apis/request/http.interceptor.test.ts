@@ -204,7 +204,7 @@ describe('the login token', () => {
   });
 
   it('a stored value that is not text sends the empty text, never "[object Object]"', () => {
-    setStorageSync('user@token', { token: 'x' });
+    setStorageSync('user@token', { token: 'x' } as never);
     void http.get('/mood');
     expect(net.next().header('X-Auth-Token')).toBe('');
   });

@@ -21,7 +21,7 @@ import type { ResponseEnvelope } from '@/types/records';
 
 const log = logger('apis/request/http.interceptor.ts');
 
-export const TOKEN_STORAGE_KEY = 'user@token';
+export const TOKEN_STORAGE_KEY = 'user@token' as const;
 export const TOKEN_HEADER = 'X-Auth-Token';
 export const SUCCESS_CODE = 10000;
 export const USER_MISSING_MSG = '用户不存在';
@@ -69,7 +69,7 @@ export function isHttpFailure(v: unknown): v is HttpFailure {
 }
 
 function currentToken(): string {
-  const t = getStorageSync<unknown>(TOKEN_STORAGE_KEY);
+  const t: unknown = getStorageSync(TOKEN_STORAGE_KEY);
   if (typeof t === 'string') return t;
   if (typeof t === 'number') return String(t);
   return '';

@@ -1,6 +1,7 @@
 // What the job and task cards share: names of codes from the stored
 // dictionaries, the rating, the status pictures, dates and opening the detail.
 import { dicName } from '@/utils/dictionary';
+import { pageUrl, type RoutePath } from '@/pages';
 import { timeUTCFormat } from '@/utils/filters';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
@@ -59,8 +60,8 @@ export function displayOf(tabtype: unknown): { date: boolean; distance: boolean 
 }
 
 /** Opens a detail page of the record; a failure is logged, the card stays. */
-export function openDetail(path: string, id: unknown): void {
-  const url = `${path}?id=${encodeURIComponent(text(id))}`;
+export function openDetail(path: RoutePath, id: unknown): void {
+  const url = pageUrl(path, { id: text(id) });
   navigateTo({ url }).then(
     (res) => {
       if (!res.ok) log('detail page not opened', url, res.errMsg);

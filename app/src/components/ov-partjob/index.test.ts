@@ -87,7 +87,7 @@ describe('partJobList', () => {
   });
 
   it('falls back to "元/天" when no dictionary is stored yet', () => {
-    setStorageSync('jobdic@jbxzdwm', '');
+    setStorageSync('jobdic@jbxzdwm', '' as never);
     expect(mountList({ ...searchRow, unit: '21001' }).find('.job-card__pay').text()).toBe('150元/天');
   });
 

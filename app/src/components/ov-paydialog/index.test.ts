@@ -12,6 +12,7 @@ import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import OvPaydialog from './index.vue';
 import { RECHARGE_PAGE, type PayOption, type PayOrder } from './pay';
+import { anyUrl } from '@/test/routes';
 
 let pinia: Pinia;
 let net: FakeNetwork;
@@ -285,7 +286,7 @@ describe('payDialog: a short balance', () => {
     const host = mountPageHost({ pages: { 'pagesWork/pages/partjob/detail': Detail }, global: { plugins: [pinia] } });
     try {
       await startNavigation({ history: false });
-      await navigateTo({ url: '/pagesWork/pages/partjob/detail?id=7' });
+      await navigateTo({ url: anyUrl('/pagesWork/pages/partjob/detail?id=7') });
       await settle();
       (getCurrentPages().at(-1)!.$vm as unknown as { open(): void }).open();
       await settle();

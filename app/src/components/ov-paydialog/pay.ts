@@ -1,8 +1,10 @@
 // The records of the payment dialog and panel, their defaults, the balance
 // test and the body of `payorder`.
 
+import { pageUrl } from '@/pages';
+
 /** The wallet's recharge page, which replaces the paying page when the balance falls short. */
-export const RECHARGE_PAGE = '/pagesMy/pages/treasury/recharge';
+export const RECHARGE_PAGE = pageUrl('/pagesMy/pages/treasury/recharge');
 
 /** "22301" WeChat Pay, "22302" Alipay, "22304" balance. */
 export type PayWay = '22301' | '22302' | '22304';

@@ -1,16 +1,16 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
 import { reactive, useTemplateRef } from 'vue';
-import { getStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
 import { api } from '@/apis';
-import { TOKEN_KEY, useAppStore } from '@/store';
+import { useAppStore } from '@/store';
 import { MESSAGE_TAB_INDEX } from '@/theme';
 import type { DialogOption } from '@/components/ov-dialog/option';
 import type { UserInfo } from '@/types/records';
 
-import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '@/pages';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl } from '@/pages';
+import { requireSignIn, token } from '@/composables/session';
 
 const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
@@ -85,15 +85,15 @@ const VERIFY_TEXTS = {
   my: '当前用户未实名认证完成,请先完成实名认证!',
 } as const;
 
-function open(url: string): void {
+function open(url: PageUrl): void {
   navigateTo({ url }).then((r) => {
     if (!r.ok) log(r.errMsg);
   });
 }
 
 /** Opens a page after the login check: the login page when no token is stored. */
-export function openWithLogin(url: string): void {
-  open(hasToken(getStorageSync(TOKEN_KEY)) ? url : LOGIN_PAGE);
+export function openWithLogin(url: PageUrl): void {
+  if (requireSignIn()) open(url);
 }
 
 /**
@@ -113,9 +113,9 @@ export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null
 
   const beforeSwitch = createBeforeSwitch({
     ownIndex,
-    readToken: () => getStorageSync(TOKEN_KEY),
+    readToken: token,
     user,
-    openLogin: () => open(LOGIN_PAGE),
+    openLogin: () => open(pageUrl(LOGIN_PAGE)),
     openVerify: () => {
       if (verifyDialog.value) verifyDialog.value.show = true;
     },
@@ -126,8 +126,8 @@ export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null
 
   /** "去认证": the verification page; on the my tab after a fresh login check. */
   function onVerifySure(): void {
-    if (isMy) openWithLogin(PERSONAL_AUTH_PAGE);
-    else open(PERSONAL_AUTH_PAGE);
+    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
+    else open(pageUrl(PERSONAL_AUTH_PAGE));
   }
 
   /** Opens the verification dialog (the my tab's company verification uses it too). */

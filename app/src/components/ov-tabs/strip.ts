@@ -4,7 +4,7 @@
 // pictures of the marker and of the right-hand link.
 import { computed, ref } from 'vue';
 import { useAppStore } from '@/store';
-import { useThemeClass } from '@/theme/use';
+import { useThemeClass } from '@/composables/theme';
 import { themePicture, type TabClick, type TabEntry } from './types';
 
 export interface TabStripProps {
