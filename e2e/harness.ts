@@ -48,6 +48,8 @@ export interface StartOptions {
   open?: boolean;
   /** Start signed in as this seed user: a token issued by the server and the user record in storage. */
   signedInAs?: number;
+  /** Open this page by its address once start-up reaches the home tab: a route, with a query. */
+  at?: { route: string; query?: Record<string, string | number> };
 }
 
 export interface AppUnderTest {
@@ -109,7 +111,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     page,
     errors,
     open: async () => {
-      await page.goto(server.url + '/');
+      await page.goto(server.url + '/' + (options.at ? addressOf(options.at.route, options.at.query) : ''));
     },
     close: async () => {
       await context.close();
@@ -124,6 +126,22 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
   };
   if (options.open !== false) await app.open();
   return app;
+}
+
+/** The address part that opens a page: "#/<route>?<query>" with the query encoded. */
+export function addressOf(route: string, query: Record<string, string | number> = {}): string {
+  const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  return '#' + route + (text ? '?' + text : '');
+}
+
+/**
+ * Opens a page by its address, as a link from outside would: the app starts
+ * again at the address, runs its start-up and opens the page on top of the
+ * home tab. Resolves once the page is on top.
+ */
+export async function openPage(app: AppUnderTest, route: string, query: Record<string, string | number> = {}): Promise<void> {
+  await app.page.goto(app.url + '/' + addressOf(route, query));
+  await waitForRoute(app.page, route);
 }
 
 /** Reads a device storage value from the page. */

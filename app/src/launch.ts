@@ -1,9 +1,11 @@
 // The app object's launch work: the first theme, then four independent tasks
 // whose answers are handled whenever they arrive.
-import { log } from './platform/log';
+import { logger } from './platform/log';
 import { storeJobDictionaries } from './utils/dictionary';
 import type { SystemInfo } from './platform/system';
 import type { ResponseEnvelope } from './types/records';
+
+const log = logger('launch.ts');
 
 export interface LaunchDeps {
   /** The app object's copy of setMood: applies a theme by colour and name. */
@@ -28,7 +30,7 @@ export function launch(deps: LaunchDeps): void {
     try {
       deps.setMood(DEFAULT_THEME.color, DEFAULT_THEME.theme);
     } catch (e) {
-      log('launch.ts:33', 'applying the default theme failed', e);
+      log('applying the default theme failed', e);
     }
   };
   deps.api.mood().then(
@@ -37,15 +39,15 @@ export function launch(deps: LaunchDeps): void {
       deps.setMood(color, theme);
     },
     applyDefault,
-  ).catch((e) => log('launch.ts:42', 'mood theme failed', e));
+  ).catch((e) => log('mood theme failed', e));
 
   deps.api
     .dictionary({ currentPage: 1, name: 'job' })
     .then((res) => storeJobDictionaries(res as never))
-    .catch((e: unknown) => log('launch.ts:46', 'dictionary load failed', e));
+    .catch((e: unknown) => log('dictionary load failed', e));
 
   deps.api.appUpdate().then(
-    (res) => log('launch.ts:50', 'appUpdate', res?.data),
+    (res) => log('appUpdate', res?.data),
     () => undefined,
   );
 

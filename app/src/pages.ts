@@ -1,6 +1,7 @@
 // The page list and route table: every page the app has, in order, with the
 // package it belongs to and its window options. Pages open each other only by
 // these routes.
+import { buildUrl, type QueryValue } from '@/platform/query';
 
 export const PACKAGES = [
   'pagesNoData', 'pagesLogin', 'pagesHome', 'pagesWork', 'pagesPublish', 'pagesMessage',
@@ -57,9 +58,30 @@ export type PagePath = (typeof PAGE_PATHS)[number];
 export const ENTRY_PAGE: PagePath = 'pages/guide/guide';
 export const TAB_PAGES: readonly PagePath[] = ['pages/tabbar/home', 'pages/tabbar/work', 'pages/tabbar/message', 'pages/tabbar/my'];
 
+/** A route: a page-list path with its leading "/". */
+export type RoutePath = `/${PagePath}`;
+
+/** A route URL built by pageUrl(): the only URLs navigation takes. */
+export type PageUrl = string & { readonly __pageUrl: true };
+
+/**
+ * The URL of a page of the list with its query encoded:
+ * pageUrl('/pagesWork/pages/partjob/detail', { id: 7 }) -> "/pagesWork/pages/partjob/detail?id=7".
+ * Undefined and null values are left out.
+ */
+export function pageUrl(path: RoutePath, query: Record<string, QueryValue> = {}): PageUrl {
+  return buildUrl(path, query) as PageUrl;
+}
+
+/** The URL of a route given as data (a tab bar entry, the address bar), or null when it names no page of the list. */
+export function toPageUrl(url: string): PageUrl | null {
+  return findRoute(url.trim()) ? (url.trim() as PageUrl) : null;
+}
+
 /** Routes that several pages and the HTTP client open. */
-export const LOGIN_PAGE = '/pagesLogin/pages/login';
-export const PERSONAL_AUTH_PAGE = '/pagesMy/pages/authentication/personal';
+export const LOGIN_PAGE: RoutePath = '/pagesLogin/pages/login';
+export const PERSONAL_AUTH_PAGE: RoutePath = '/pagesMy/pages/authentication/personal';
+export const HOME_TAB: RoutePath = '/pages/tabbar/home';
 
 export interface RouteEntry {
   /** The route, with a leading "/". */

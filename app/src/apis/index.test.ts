@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, installApi } from './index';
 import { installHttp } from './request/http.interceptor';
 import { API_TABLE, fillPath, pathParams, routePattern } from '@contract';
-import { setTransport } from '../platform/request';
-import { createFakeNetwork, type FakeNetwork } from '../platform/testing/network';
-import { setLogSink, type LogSink } from '../platform/log';
-import { setStorageSync } from '../platform/storage';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { setStorageSync } from '@/platform/storage';
 
 const BASE = 'http://api.test/api';
 

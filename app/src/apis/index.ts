@@ -3,10 +3,12 @@
 // envelope on success). No checks, defaults or caching beyond an empty
 // argument where the caller gives none.
 import type { App } from 'vue';
-import { log } from '../platform/log';
-import type { ResponseEnvelope } from '../types/records';
+import { logger } from '@/platform/log';
+import type { ResponseEnvelope } from '@/types/records';
 import { http, MSG_NETWORK, type HttpFailure } from './request/http.interceptor';
 import { API_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
+
+const log = logger('apis/index.ts');
 
 export type ApiArg = Record<string, unknown>;
 type Result<T> = Promise<ResponseEnvelope<T>>;
@@ -50,7 +52,7 @@ function filled(name: string, template: string, arg: unknown): string | HttpFail
   try {
     return fillPath(template, (arg ?? {}) as ApiArg);
   } catch (e) {
-    log('apis/index.ts:53', name, String(e));
+    log(name, String(e));
     return { msg: MSG_NETWORK, errMsg: `request:fail ${name}: ${e instanceof Error ? e.message : String(e)}` };
   }
 }

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small fixture components */
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { PACKAGES, ROUTES, findRoute, type RouteEntry } from '../pages';
+import { PACKAGES, ROUTES, findRoute, type RouteEntry } from '@/pages';
 import { PACKAGE_CHUNKS, createPageLoader, loadPage } from '.';
 
 const Home = defineComponent({ name: 'Home', render: () => null });

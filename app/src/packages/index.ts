@@ -3,9 +3,9 @@
 // fetched the first time one of its pages opens. A page whose file does not
 // exist maps to null (the host shows a placeholder).
 import type { Component } from 'vue';
-import type { PackageName, RouteEntry } from '../pages';
-import { ENTRY_PAGE } from '../pages';
-import GuidePage from '../pages/guide/guide.vue';
+import type { PackageName, RouteEntry } from '@/pages';
+import { ENTRY_PAGE } from '@/pages';
+import GuidePage from '@/pages/guide/guide.vue';
 
 export interface PageChunk {
   pages: Record<string, Component>;

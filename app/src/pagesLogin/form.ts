@@ -2,8 +2,10 @@
 // short notices, and the WeChat profile a WeChat sign-in sends.
 import { useAppStore } from '@/store';
 import { showToast } from '@/platform/ui';
-import { log } from '@/platform/log';
+import { logger } from '@/platform/log';
 import { getWechatUserInfo, wechatLogin } from '@/platform/wechat';
+
+const log = logger('pagesLogin/form.ts');
 
 /** The address of a picture of the sign-in pages, by file name. */
 export function useLoginPictures(): (name: string) => string {

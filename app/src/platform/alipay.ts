@@ -4,7 +4,7 @@
 // Alipay identity with a one-time auth code. Answers have the plug-in's shape:
 // `data` with `userId`, `alipayOpenId` and `authCode` on success, no `data`
 // when the user refuses or the authorisation fails.
-import { $Variable } from '../config';
+import { $Variable } from '@/config';
 import { request } from './request';
 import { getStorageSync, setStorageSync } from './storage';
 import { askStandInSheet } from './stand-in-sheet';
@@ -29,7 +29,7 @@ export interface AlipayLoginOptions {
 }
 
 /** Device storage key of the stand-in's Alipay account on this device. */
-export const ALIPAY_ACCOUNT_KEY = 'standin@alipay';
+export const ALIPAY_ACCOUNT_KEY = 'standin@alipay' as const;
 
 function isAuthData(v: unknown): v is AlipayAuthData {
   const d = v as AlipayAuthData;
@@ -46,7 +46,7 @@ export async function alipayLogin(options: AlipayLoginOptions): Promise<AlipayAu
     refuseText: '取消',
   });
   if (!accepted) return { resultStatus: '6001', memo: '用户取消' };
-  const saved = getStorageSync<{ userId?: string }>(ALIPAY_ACCOUNT_KEY);
+  const saved = getStorageSync(ALIPAY_ACCOUNT_KEY);
   const known = saved && typeof saved === 'object' && typeof saved.userId === 'string' ? saved.userId : '';
   try {
     const res = await request({

@@ -1,5 +1,7 @@
 // Global events between pages: on, once, off, emit. emit runs the listeners at once.
-import { log } from './log';
+import { logger } from './log';
+
+const log = logger('platform/events.ts');
 
 type Listener = (...args: unknown[]) => void;
 /** A listener as kept: a once-listener remembers the callback it wraps, so $off can find it. */
@@ -36,7 +38,7 @@ export function $emit(name: string, ...args: unknown[]): void {
     try {
       fn(...args);
     } catch (e) {
-      log('platform/events.ts:39', `a listener of "${name}" failed`, e);
+      log(`a listener of "${name}" failed`, e);
     }
   }
 }

@@ -3,8 +3,10 @@
 // geolocation permission: refused ("denied") counts as switched off; granted
 // or not yet asked counts as on. The browser has no settings screen that a
 // page may open, so "opening the settings" explains where to allow location.
-import { log } from './log';
+import { logger } from './log';
 import { showModal } from './ui';
+
+const log = logger('platform/gps.ts');
 
 export const LOCATION_HELP_TITLE = '开启定位权限';
 export const LOCATION_HELP_TEXT = '请在浏览器的网站设置中允许本站使用位置信息，然后返回本页面。';
@@ -19,7 +21,7 @@ export async function isLocationServiceOn(): Promise<boolean> {
     return status.state !== 'denied';
   } catch (e) {
     // A browser that cannot tell: let the location request itself find out.
-    log('platform/gps.ts:22', 'geolocation permission state unknown', String(e));
+    log('geolocation permission state unknown', String(e));
     return true;
   }
 }

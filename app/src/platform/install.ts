@@ -2,7 +2,9 @@
 // the package to the browser instead. A downloaded file (a blob address) is
 // saved as a download; a web address opens in a new tab. Only web and blob
 // addresses are handed over, never script or other schemes.
-import { log } from './log';
+import { logger } from './log';
+
+const log = logger('platform/install.ts');
 
 export interface InstallError {
   errMsg: string;
@@ -50,7 +52,7 @@ export function installPackage(fileOrUrl: string, options: InstallOptions = {}):
     } catch (e) {
       return Promise.reject<void>({ errMsg: 'installPackage:fail ' + String(e) } satisfies InstallError);
     }
-    log('platform/install.ts:53', 'package saved by the browser');
+    log('package saved by the browser');
     return Promise.resolve();
   }
   const opened = window.open(address, '_blank');
@@ -63,7 +65,7 @@ export function installPackage(fileOrUrl: string, options: InstallOptions = {}):
   } catch {
     // a cross-origin window may refuse the assignment; nothing to do
   }
-  log('platform/install.ts:66', 'package opened by the browser');
+  log('package opened by the browser');
   return Promise.resolve();
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../config';
+import { settings } from '@/config';
 import { setLogSink, type LogSink } from './log';
 import {
   browserPositionSource,

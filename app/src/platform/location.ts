@@ -3,11 +3,12 @@
 // and, when asked, into an address through the map web service
 // (settings.mapServiceUrl). Refused permission, a time-out and a browser
 // without geolocation are all a failed location.
-import { settings } from '../config';
-import { log } from './log';
+import { settings } from '@/config';
+import { logger } from './log';
 import { request } from './request';
 
-const SOURCE = 'platform/location.ts';
+const log = logger('platform/location.ts');
+
 
 export interface LocationAddress {
   country: string;
@@ -187,7 +188,7 @@ export async function reverseGeocode(lat: number, lng: number): Promise<Location
     });
     const answer = res.data as ServiceAnswer | string;
     if (res.statusCode !== 200 || typeof answer !== 'object' || answer === null || answer.status !== 0) {
-      log(SOURCE, 'no address for the position', res.statusCode);
+      log('no address for the position', res.statusCode);
       return null;
     }
     const c = answer.result?.address_component;
@@ -203,7 +204,7 @@ export async function reverseGeocode(lat: number, lng: number): Promise<Location
       cityCode: answer.result?.ad_info?.adcode ?? '',
     };
   } catch (e) {
-    log(SOURCE, 'reverse geocoding failed', e);
+    log('reverse geocoding failed', e);
     return null;
   }
 }

@@ -1,10 +1,13 @@
-// One log level; lines name their source. Nothing is written to files.
+// One log level; each file takes its own logger, named by the file's path
+// under app/src, and its lines carry that name. Nothing is written to files.
 export type LogSink = (source: string, args: unknown[]) => void;
+export type Log = (...args: unknown[]) => void;
 
 let sink: LogSink = (source, args) => console.log(`[${source}]`, ...args);
 
-export function log(source: string, ...args: unknown[]): void {
-  sink(source, args);
+/** The logger of one file: `const log = logger('platform/storage.ts')`. */
+export function logger(source: string): Log {
+  return (...args) => sink(source, args);
 }
 
 /** Replaces where log lines go (tests collect them). Returns the previous sink. */

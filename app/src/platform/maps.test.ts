@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../config';
+import { settings } from '@/config';
 import { mapLink, openMap, setLinkOpener } from './maps';
 
 afterEach(() => setLinkOpener());

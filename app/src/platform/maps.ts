@@ -1,10 +1,11 @@
 // Opening a place in an outside map app. A browser has no map app to start:
 // the place opens as the map service's marker link in a new browser tab, which
 // on a phone hands over to the installed map app when there is one.
-import { settings } from '../config';
-import { log } from './log';
+import { settings } from '@/config';
+import { logger } from './log';
 
-const SOURCE = 'platform/maps.ts';
+const log = logger('platform/maps.ts');
+
 
 /** "wgs84" for GPS coordinates, "gcj02" for the coordinates of the mainland map services. */
 export type CoordType = 'wgs84' | 'gcj02';
@@ -66,13 +67,13 @@ export function mapLink(options: OpenMapOptions): string | null {
 export function openMap(options: OpenMapOptions): Promise<OpenMapResult> {
   const url = mapLink(options);
   if (!url) {
-    log(SOURCE, 'openMap without usable coordinates', options.latitude, options.longitude);
+    log('openMap without usable coordinates', options.latitude, options.longitude);
     return Promise.reject({ errMsg: 'openLocation:fail invalid coordinates' });
   }
   try {
     opener(url);
   } catch (e) {
-    log(SOURCE, 'the map link could not be opened', e);
+    log('the map link could not be opened', e);
     return Promise.reject({ errMsg: `openLocation:fail ${e instanceof Error ? e.message : String(e)}` });
   }
   return Promise.resolve({ errMsg: 'openLocation:ok' });

@@ -1,7 +1,9 @@
 // The tab bar's middle button as an overlay view above everything else: one
 // shared instance, counted show/hide so a hand-over between pages does not
 // flicker, and a tap gate against double taps.
-import { log } from './log';
+import { logger } from './log';
+
+const log = logger('platform/mid-button.ts');
 
 export type MidButtonTheme = 'default' | 'joy' | 'complacent' | 'smile' | 'unhappy' | 'sad';
 
@@ -79,7 +81,7 @@ export class OvMidButton {
       view.el.replaceChildren(img);
       img.style.cssText = `display:block;margin:${icon.top}px ${icon.left};width:${icon.width}px;height:${icon.height}px;`;
     };
-    img.onerror = () => log('platform/mid-button.ts:84', 'middle button picture failed to load', icon.src);
+    img.onerror = () => log('middle button picture failed to load', icon.src);
     img.src = midButtonPicture(icon.src);
   }
 

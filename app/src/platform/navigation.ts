@@ -5,11 +5,13 @@
 // relaunch. Operations run one after another in the order they were asked
 // for; a page's module may load first (sub-packages are lazy chunks).
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance, type InjectionKey } from 'vue';
-import { ENTRY_PAGE, findRoute, type RouteEntry } from '../pages';
-import { loadPage } from '../packages';
-import NotAvailable from '../components/page-stack/NotAvailable.vue';
-import { log } from './log';
+import { ENTRY_PAGE, findRoute, pageUrl, type PageUrl, type RouteEntry } from '@/pages';
+import { loadPage } from '@/packages';
+import NotAvailable from '@/components/page-stack/not-available.vue';
+import { logger } from './log';
 import { parseQuery, splitUrl } from './query';
+
+const log = logger('platform/navigation.ts');
 
 export interface NavResult {
   ok: boolean;
@@ -54,7 +56,6 @@ export type PageLoader = (route: RouteEntry) => Component | null | undefined | P
 
 export const PAGE_KEY: InjectionKey<HostedPage> = Symbol('orvane-page');
 
-const SOURCE = 'platform/navigation.ts';
 
 let loader: PageLoader = loadPage;
 let nextId = 1;
@@ -76,7 +77,7 @@ function ok(api: string): NavResult {
 }
 
 function fail(api: string, reason: string): NavResult {
-  log(SOURCE, `${api}:fail ${reason}`);
+  log(`${api}:fail ${reason}`);
   return { ok: false, errMsg: `${api}:fail ${reason}` };
 }
 
@@ -99,11 +100,11 @@ export function firePageHook(page: HostedPage, name: PageHookName, arg?: unknown
     try {
       const r = (fn as (a: unknown) => unknown)(arg);
       if (r && typeof (r as Promise<unknown>).then === 'function') {
-        (r as Promise<unknown>).then(undefined, (e: unknown) => log(SOURCE, `${page.route.path} ${name} hook failed`, e));
+        (r as Promise<unknown>).then(undefined, (e: unknown) => log(`${page.route.path} ${name} hook failed`, e));
       }
       results.push(r);
     } catch (e) {
-      log(SOURCE, `${page.route.path} ${name} hook failed`, e);
+      log(`${page.route.path} ${name} hook failed`, e);
     }
   }
   return results;
@@ -180,7 +181,7 @@ function unloadPage(page: HostedPage): void {
     try {
       stop();
     } catch (e) {
-      log(SOURCE, `${page.route.path} clean-up failed`, e);
+      log(`${page.route.path} clean-up failed`, e);
     }
   }
   page.cleanups.clear();
@@ -234,13 +235,12 @@ function enqueue(api: string, op: () => NavResult | Promise<NavResult>): Promise
 
 // --- the operations ---------------------------------------------------------
 
-/** Opens a page on top of the stack; the page below stays alive. Tab pages are refused. */
 /**
- * Pushes a page. The opening animation is the route's own unless the caller
+ * Opens a page on top of the stack; the page below stays alive. Tab pages are refused. The opening animation is the route's own unless the caller
  * names one (as the publish menu does for the wizards).
  */
 export function navigateTo(options: {
-  url: string;
+  url: PageUrl;
   animationType?: RouteEntry['animation']['type'];
   animationDuration?: number;
 }): Promise<NavResult> {
@@ -269,7 +269,7 @@ export function navigateTo(options: {
 }
 
 /** Replaces the top page (it unloads; a tab page on top is only hidden). Tab pages are refused. */
-export function redirectTo(options: { url: string }): Promise<NavResult> {
+export function redirectTo(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'redirectTo';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -289,7 +289,7 @@ export function redirectTo(options: { url: string }): Promise<NavResult> {
 }
 
 /** Closes every page, tab pages included, and opens one (a tab page too). */
-export function reLaunch(options: { url: string }): Promise<NavResult> {
+export function reLaunch(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'reLaunch';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -314,7 +314,7 @@ function closeAll(): void {
 }
 
 /** Shows a tab page (creating it on its first show) and closes every page that is not a tab page. */
-export function switchTab(options: { url: string }): Promise<NavResult> {
+export function switchTab(options: { url: PageUrl }): Promise<NavResult> {
   const api = 'switchTab';
   const target = resolveTarget(api, options?.url);
   if (!isTarget(target)) return Promise.resolve(target);
@@ -380,7 +380,7 @@ export async function handleBackAction(): Promise<NavResult> {
     try {
       if (fn() === true) return { ok: false, errMsg: `${api}:fail handled by an open view` };
     } catch (e) {
-      log(SOURCE, 'back interceptor failed', e);
+      log('back interceptor failed', e);
     }
   }
   const top = topPage();
@@ -402,7 +402,7 @@ function onPopState(): void {
   try {
     history.pushState(GUARD_STATE, '');
   } catch (e) {
-    log(SOURCE, 'could not re-arm the back guard', e);
+    log('could not re-arm the back guard', e);
   }
   void handleBackAction();
 }
@@ -413,7 +413,7 @@ function installHistoryGuard(): void {
     history.replaceState(BASE_STATE, '');
     history.pushState(GUARD_STATE, '');
   } catch (e) {
-    log(SOURCE, 'browser history is not available; the back button is not handled', e);
+    log('browser history is not available; the back button is not handled', e);
     return;
   }
   window.addEventListener('popstate', onPopState);
@@ -440,7 +440,7 @@ export function startNavigation(options: StartOptions = {}): Promise<NavResult> 
   if (options.loader) loader = options.loader;
   if (stack.length || alive.length) return Promise.resolve(fail('startNavigation', 'already started'));
   if (options.history !== false) installHistoryGuard();
-  return reLaunch({ url: '/' + ENTRY_PAGE }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
+  return reLaunch({ url: pageUrl(`/${ENTRY_PAGE}`) }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
 }
 
 /** Replaces the page loader (tests use small fixture components). */

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { journal, recordingLoader, recordingPage } from '../components/page-stack/fixtures';
-import { mountPageHost, settle } from '../components/page-stack/testing';
+import { journal, recordingLoader, recordingPage } from '@/components/page-stack/fixtures';
+import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { setLogSink, type LogSink } from './log';
 import { getCurrentPages, navigateBack, navigateTo, resetNavigation, startNavigation, switchTab, type PageLoader } from './navigation';
 import { onLoad, onShow, onUnload, pageScrollTo, useCurrentRoute, usePageQuery, usePageTimers } from './page';
+import { anyUrl } from '@/test/routes';
 
 const CITY = '/pagesHome/pages/city';
 const DETAIL = '/pagesWork/pages/partjob/detail';
@@ -46,9 +47,9 @@ describe('page timers', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await boot({ city: recordingPage('city', { tickEvery: 100 }) });
     const before = vi.getTimerCount();
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     vi.advanceTimersByTime(250);
-    await go(navigateTo({ url: DETAIL }));
+    await go(navigateTo({ url: anyUrl(DETAIL) }));
     vi.advanceTimersByTime(100);
     expect(journal.filter((e) => e === 'city:tick')).toHaveLength(3);
     await go(navigateBack({ delta: 2 }));
@@ -67,7 +68,7 @@ describe('page timers', () => {
       },
     });
     await boot({ city: Page });
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     const fired = vi.fn();
     timers.setTimeout(fired, 10_000);
     await go(navigateBack());
@@ -124,14 +125,14 @@ describe('hooks in components inside a page', () => {
     });
     const Holder = defineComponent({ setup: () => () => (visible.value ? h(Child) : null) });
     await boot({ city: recordingPage('city', { child: Holder }) });
-    await go(navigateTo({ url: CITY }));
-    await go(navigateTo({ url: DETAIL }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
+    await go(navigateTo({ url: anyUrl(DETAIL) }));
     await go(navigateBack());
     expect(journal.filter((e) => e.startsWith('child'))).toEqual(['child:show', 'child:show']);
     visible.value = false;
     await nextTick();
     journal.splice(0);
-    await go(navigateTo({ url: DETAIL }));
+    await go(navigateTo({ url: anyUrl(DETAIL) }));
     await go(navigateBack({ delta: 2 }));
     expect(journal).toEqual(['city:hide', 'detail:load', 'detail:show', 'detail:unload', 'city:unload', 'guide:show']);
   });
@@ -145,7 +146,7 @@ describe('hooks in components inside a page', () => {
       },
     });
     await boot({ city: recordingPage('city', { child: Child }) });
-    await go(navigateTo({ url: `${CITY}?id=3&&name=%E8%A5%BF%E5%AE%89` }));
+    await go(navigateTo({ url: anyUrl(`${CITY}?id=3&&name=%E8%A5%BF%E5%AE%89`) }));
     expect(seen).toEqual({ query: { id: '3', name: '西安' }, route: CITY });
 
     const loose = vi.fn();
@@ -165,8 +166,8 @@ describe('hooks in components inside a page', () => {
 describe('pages below', () => {
   it('reach what the page exposes through $vm', async () => {
     await boot();
-    await go(switchTab({ url: '/pages/tabbar/home' }));
-    await go(navigateTo({ url: CITY }));
+    await go(switchTab({ url: anyUrl('/pages/tabbar/home') }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     const pages = getCurrentPages();
     const below = pages[pages.length - 2].$vm as unknown as { name: string; bump(): void };
     expect(below.name).toBe('home');
@@ -179,7 +180,7 @@ describe('pages below', () => {
 describe('pageScrollTo', () => {
   it('scrolls the top page', async () => {
     await boot();
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     const el = host.get('[data-route="/pagesHome/pages/city"] .page-frame__scroll').element as HTMLElement;
     el.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo'];
     pageScrollTo({ scrollTop: 120 });

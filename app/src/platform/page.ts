@@ -9,17 +9,18 @@
 //   onPageScroll(({ scrollTop }) => ...)
 //   onBackPress(e => true)    true keeps the page on the user's back action
 import { getCurrentInstance, inject, onBeforeUnmount, onUnmounted, watch, type Ref } from 'vue';
-import type { RouteEntry } from '../pages';
-import { log } from './log';
+import type { RouteEntry } from '@/pages';
+import { logger } from './log';
 import {
   PAGE_KEY, addBackInterceptor, topPage,
   type BackPressEvent, type HostedPage, type PageHookFn, type PageHookName, type PageInstance, type PageScrollEvent,
 } from './navigation';
 
+const log = logger('platform/page.ts');
+
 export type { BackPressEvent, PageInstance, PageScrollEvent } from './navigation';
 export { PAGE_KEY } from './navigation';
 
-const SOURCE = 'platform/page.ts';
 
 /** The page around the calling component, when it is set up inside one. */
 function currentPage(): HostedPage | null {
@@ -29,12 +30,12 @@ function currentPage(): HostedPage | null {
 
 function addHook(name: PageHookName, fn: PageHookFn): void {
   if (!getCurrentInstance()) {
-    log(SOURCE, `the ${name} hook is only available while a component is set up`);
+    log(`the ${name} hook is only available while a component is set up`);
     return;
   }
   const page = inject(PAGE_KEY, null);
   if (!page) {
-    log(SOURCE, `the ${name} hook is used outside a page and never runs`);
+    log(`the ${name} hook is used outside a page and never runs`);
     return;
   }
   if (page.phase === 'unloaded') return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../config';
+import { settings } from '@/config';
 import { PAYMENT_CANCEL, readProviderOrder, requestPayment, setPaymentBackend } from './payment';
 import { handleBackAction, resetNavigation } from './navigation';
 import { setTransport } from './request';

@@ -6,7 +6,7 @@
 // does the promise resolve. Failures have the framework's shape:
 // { errMsg: "requestPayment:fail cancel" } when the user cancels,
 // "requestPayment:fail <reason>" otherwise.
-import { settings } from '../config';
+import { settings } from '@/config';
 import { request } from './request';
 import { askStandInSheet } from './stand-in-sheet';
 import { hideLoading, showLoading } from './ui';

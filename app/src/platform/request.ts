@@ -3,7 +3,7 @@
 // request, fail it or leave it hanging (see platform/testing/network.ts).
 // Time-outs (60000 ms by default) and aborts are handled here, above the
 // transport, so they behave the same whatever transport is installed.
-import { settings } from '../config';
+import { settings } from '@/config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type HeaderRecord = Record<string, string>;

@@ -1,8 +1,10 @@
 // WebSocket connections as socket tasks. The socket goes through the same
 // swappable transport as requests, so tests can open, feed and close it.
-import { settings } from '../config';
-import { log } from './log';
+import { settings } from '@/config';
+import { logger } from './log';
 import { currentTransport, type TransportSocket } from './request';
+
+const log = logger('platform/socket.ts');
 
 export type SocketState = 'connecting' | 'open' | 'closed';
 
@@ -50,7 +52,7 @@ function listenerSet<A>() {
           fn(a);
         } catch (e) {
           // A failing listener must not stop the others or break the socket.
-          log('platform/socket.ts:53', 'socket listener failed', String(e));
+          log('socket listener failed', String(e));
         }
       }
     },

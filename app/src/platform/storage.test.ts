@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from './storage';
+import type { StorageKey } from './storage-keys';
 
 describe('device storage', () => {
   it.each([
@@ -12,13 +13,13 @@ describe('device storage', () => {
     ['a text', 'hello'],
     ['the empty text', ''],
   ])('reads back %s unchanged', (_label, value) => {
-    setStorageSync('k', value);
-    expect(getStorageSync('k')).toEqual(value);
+    setStorageSync('k' as StorageKey, value);
+    expect(getStorageSync('k' as StorageKey)).toEqual(value);
   });
 
   it('reads an absent key as the empty text and removes an absent key without error', () => {
-    expect(getStorageSync('nothing')).toBe('');
-    expect(removeStorageSync('nothing').ok).toBe(true);
+    expect(getStorageSync('nothing' as StorageKey)).toBe('');
+    expect(removeStorageSync('nothing' as StorageKey).ok).toBe(true);
   });
 
   it('reports a full or broken storage instead of throwing', () => {
@@ -29,14 +30,14 @@ describe('device storage', () => {
       clear: () => undefined,
     };
     setStorageBackend(broken);
-    expect(getStorageSync('k')).toBe('');
-    expect(setStorageSync('k', 1)).toMatchObject({ ok: false });
-    expect(removeStorageSync('k').ok).toBe(false);
+    expect(getStorageSync('k' as StorageKey)).toBe('');
+    expect(setStorageSync('k' as StorageKey, 1)).toMatchObject({ ok: false });
+    expect(removeStorageSync('k' as StorageKey).ok).toBe(false);
   });
 
   it('reads an unparseable stored value as the empty text', () => {
     const mem = new Map<string, string>([['orvane:k', '{broken']]);
     setStorageBackend({ getItem: (k) => mem.get(k) ?? null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined });
-    expect(getStorageSync('k')).toBe('');
+    expect(getStorageSync('k' as StorageKey)).toBe('');
   });
 });

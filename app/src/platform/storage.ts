@@ -1,7 +1,12 @@
 // Device storage: synchronous key-value storage with JSON values. An absent
 // key reads as the empty text; a full or unreadable storage is logged and
 // reported to the caller, never thrown into a page.
-import { log } from './log';
+import { logger } from './log';
+import type { StorageKey, StorageValues } from './storage-keys';
+
+export type { StorageKey, StorageValues } from './storage-keys';
+
+const log = logger('platform/storage.ts');
 
 export interface StorageBackend {
   getItem(key: string): string | null;
@@ -44,52 +49,52 @@ export function setStorageBackend(next?: StorageBackend): void {
 export const createMemoryStorage = memoryBackend;
 
 /** Reads a key; the empty text when absent or unreadable. */
-export function getStorageSync<T = unknown>(key: string): T | '' {
+export function getStorageSync<K extends StorageKey>(key: K): StorageValues[K] | '' {
   let raw: string | null;
   try {
     raw = backend.getItem(PREFIX + key);
   } catch (e) {
-    log('platform/storage.ts:55', 'storage read failed', key, String(e));
+    log('storage read failed', key, String(e));
     return '';
   }
   if (raw === null) return '';
   try {
-    return JSON.parse(raw) as T;
+    return JSON.parse(raw) as StorageValues[K];
   } catch {
-    log('platform/storage.ts:62', 'storage value unreadable', key);
+    log('storage value unreadable', key);
     return '';
   }
 }
 
 /** Like getStorageSync, but throws when the storage cannot be read (for callers with a failure path). */
-export function readStorageStrict<T = unknown>(key: string): T | '' {
+export function readStorageStrict<K extends StorageKey>(key: K): StorageValues[K] | '' {
   const raw = backend.getItem(PREFIX + key);
   if (raw === null) return '';
-  return JSON.parse(raw) as T;
+  return JSON.parse(raw) as StorageValues[K];
 }
 
-export function setStorageSync(key: string, value: unknown): StorageResult {
+export function setStorageSync<K extends StorageKey>(key: K, value: StorageValues[K]): StorageResult {
   try {
     backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value));
     return { ok: true };
   } catch (e) {
-    log('platform/storage.ts:78', 'storage write failed', key, String(e));
+    log('storage write failed', key, String(e));
     return { ok: false, error: String(e) };
   }
 }
 
-export function removeStorageSync(key: string): StorageResult {
+export function removeStorageSync(key: StorageKey): StorageResult {
   try {
     backend.removeItem(PREFIX + key);
     return { ok: true };
   } catch (e) {
-    log('platform/storage.ts:88', 'storage remove failed', key, String(e));
+    log('storage remove failed', key, String(e));
     return { ok: false, error: String(e) };
   }
 }
 
 /** Reads a list; anything that is not a list reads as the empty list. */
-export function getStorageList<T = unknown>(key: string): T[] {
-  const v = getStorageSync<T[]>(key);
-  return Array.isArray(v) ? v : [];
+export function getStorageList<K extends StorageKey>(key: K): StorageValues[K] extends readonly (infer T)[] ? T[] : never {
+  const v: unknown = getStorageSync(key);
+  return (Array.isArray(v) ? v : []) as StorageValues[K] extends readonly (infer T)[] ? T[] : never;
 }

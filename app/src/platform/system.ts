@@ -1,5 +1,5 @@
 // System information read from the browser.
-import { settings } from '../config';
+import { settings } from '@/config';
 
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'devtools' | 'other';

@@ -3,7 +3,7 @@
 // stand-in back end for this device's WeChat identity, so the back end later
 // accepts only open ids it issued itself. Answers have the shapes of the
 // phone framework's WeChat login and user profile.
-import { $Variable } from '../config';
+import { $Variable } from '@/config';
 import { request } from './request';
 import { getStorageSync, setStorageSync } from './storage';
 import { askStandInSheet } from './stand-in-sheet';
@@ -35,7 +35,7 @@ export interface WechatError {
 }
 
 /** Device storage key of the stand-in's WeChat account on this device. */
-export const WECHAT_ACCOUNT_KEY = 'standin@wechat';
+export const WECHAT_ACCOUNT_KEY = 'standin@wechat' as const;
 
 let profile: WechatProfile | null = null;
 
@@ -62,7 +62,7 @@ export async function wechatLogin(): Promise<WechatLoginResult> {
     profile = null;
     throw { errMsg: 'login:fail auth deny' } satisfies WechatError;
   }
-  const saved = getStorageSync<{ openId?: string }>(WECHAT_ACCOUNT_KEY);
+  const saved = getStorageSync(WECHAT_ACCOUNT_KEY);
   const known = saved && typeof saved === 'object' && typeof saved.openId === 'string' ? saved.openId : '';
   let answer: AuthorizeAnswer;
   try {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from './index';
-import { getStorageSync, setStorageSync } from '../platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 /** A new start of the app: a fresh store over the same device storage. */
 function restart() {

@@ -2,9 +2,12 @@
 // by entry name or dotted path. vuex_user is kept across starts while a login
 // token is stored.
 import { defineStore } from 'pinia';
-import { settings } from '../config';
-import { getStorageSync, setStorageSync, removeStorageSync } from '../platform/storage';
-import type { TabBarEntry, ThemeState, UserInfo } from '../types/records';
+import { settings } from '@/config';
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage';
+import { logger } from '@/platform/log';
+import type { TabBarEntry, ThemeState, UserInfo } from '@/types/records';
+
+const log = logger('store/index.ts');
 
 export const TOKEN_KEY = 'user@token';
 const USER_KEY = 'app@vuex_user';
@@ -29,13 +32,13 @@ export const STORE_KEYS: readonly StoreKey[] = [
 ];
 
 function restoredUser(): UserInfo | '' {
-  const token = getStorageSync<string>(TOKEN_KEY);
+  const token = getStorageSync(TOKEN_KEY);
   if (!token) {
     removeStorageSync(USER_KEY);
     return '';
   }
-  const user = getStorageSync<UserInfo>(USER_KEY);
-  return user && typeof user === 'object' ? user : '';
+  const user = getStorageSync(USER_KEY);
+  return user && typeof user === 'object' ? (user as UserInfo) : '';
 }
 
 export function initialState(): StoreState {
@@ -65,7 +68,7 @@ export const useAppStore = defineStore('app', {
       const parts = path.split('.');
       const head = parts[0] as StoreKey;
       if (!STORE_KEYS.includes(head)) {
-        console.log('[store/index.ts]', 'unknown store entry', head);
+        log('unknown store entry', head);
         return false;
       }
       if (parts.length === 1) {
@@ -75,7 +78,7 @@ export const useAppStore = defineStore('app', {
         for (const key of parts.slice(1, -1)) {
           if (target[key] === undefined || target[key] === null) target[key] = {};
           if (typeof target[key] !== 'object') {
-            console.log('[store/index.ts]', 'store path through a non-record', path);
+            log('store path through a non-record', path);
             return false;
           }
           target = target[key] as Record<string, unknown>;
@@ -92,8 +95,7 @@ export const useAppStore = defineStore('app', {
 function persistUser(user: UserInfo | ''): void {
   if (user && typeof user === 'object') {
     // The stored copy never holds the login token.
-    const copy: Record<string, unknown> = { ...user };
-    delete copy.token;
+    const { token: _token, ...copy } = user as UserInfo & { token?: unknown };
     setStorageSync(USER_KEY, copy);
   } else {
     removeStorageSync(USER_KEY);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { setStorageBackend } from '../platform/storage';
-import { setTransport } from '../platform/request';
-import { setUiBackend } from '../platform/ui';
+import { setStorageBackend } from '@/platform/storage';
+import { setTransport } from '@/platform/request';
+import { setUiBackend } from '@/platform/ui';
 
 // Every test starts with an empty device storage, the real transport and the
 // real UI layer, so a fake left behind by one test cannot leak into the next.

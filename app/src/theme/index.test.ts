@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useAppStore } from '../store';
+import { useAppStore } from '@/store';
 import { MOODS, THEMES, applyTheme, buildTabbar, ensureThemePictures, setMood, setMoodFromPopup, themeOfMood, type ThemeStore } from '.';
 
 beforeEach(() => setActivePinia(createPinia()));

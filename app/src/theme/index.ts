@@ -1,6 +1,6 @@
 // Themes: the table, and the two ways of applying a theme to the store: the
 // app object's (launch) and the mood popup's.
-import { useAppStore } from '../store';
+import { useAppStore } from '@/store';
 import { buildTabbar } from './table';
 import { ensureThemePictures } from './pictures';
 

@@ -1,6 +1,6 @@
 // The six colour themes, the mood codes that pick them and the tab bar
 // entries built for a theme.
-import type { TabBarEntry, ThemeName } from '../types/records';
+import type { TabBarEntry, ThemeName } from '@/types/records';
 
 export interface ThemeRow {
   theme: ThemeName;

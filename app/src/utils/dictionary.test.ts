@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dicName, storeJobDictionaries, GENDER_LIST } from './dictionary';
-import { getStorageSync, setStorageSync } from '../platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 const answer = (groups: Array<{ name: string; children?: unknown }>) => ({ data: { records: [{ code: 'job', name: 'job', children: groups }] } });
 

@@ -1,9 +1,11 @@
 // Code dictionaries: the job dictionary's groups kept in device storage under
 // "jobdic@" keys; pages read a code's name from the stored lists.
-import { getStorageList, setStorageSync } from '../platform/storage';
-import { log } from '../platform/log';
-import type { DicEntry } from '../types/records';
+import { getStorageList, setStorageSync } from '@/platform/storage';
+import { logger } from '@/platform/log';
+import type { DicEntry } from '@/types/records';
 import { GENDER } from '@contract';
+
+const log = logger('utils/dictionary.ts');
 
 export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
   职位状态申请码: 'jobdic@zwsqztm',
@@ -17,7 +19,7 @@ export const DICTIONARY_GROUPS: Readonly<Record<string, string>> = {
   学历编码: 'jobdic@xlyqbm',
 };
 
-export const GENDER_KEY = 'jobdic@xbyqbm';
+export const GENDER_KEY = 'jobdic@xbyqbm' as const;
 export const GENDER_LIST: readonly DicEntry[] = Object.freeze([
   { code: GENDER.any, name: '不限' },
   { code: GENDER.male, name: '男' },
@@ -28,7 +30,7 @@ export const GENDER_LIST: readonly DicEntry[] = Object.freeze([
 export type DicKey = 'zwsqztm' | 'jbxzdwm' | 'jsfsm' | 'fltcbm' | 'fbtjshztm' | 'ryyqbm' | 'rwlxbm' | 'zcsbbm' | 'xlyqbm' | 'xbyqbm' | 'lslx' | 'lsjf';
 
 export function dicList(key: DicKey | string): DicEntry[] {
-  return getStorageList<DicEntry>(key.startsWith('jobdic@') ? key : 'jobdic@' + key);
+  return getStorageList(key.startsWith('jobdic@') ? (key as `jobdic@${string}`) : `jobdic@${key}`);
 }
 
 /** The name of a code in a list: compared as text; '' when empty, absent or unknown. */
@@ -58,7 +60,7 @@ export function storeJobDictionaries(answer: DictionaryAnswer): void {
   if (!Array.isArray(records) || records.length === 0) return;
   const groups = records[0]?.children;
   if (!Array.isArray(groups)) {
-    log('utils/dictionary.ts:61', 'dictionary answer without groups');
+    log('dictionary answer without groups');
     return;
   }
   let genderStored = false;
@@ -69,7 +71,7 @@ export function storeJobDictionaries(answer: DictionaryAnswer): void {
     }
     const name = group && typeof group.name === 'string' ? group.name : '';
     if (name && Object.prototype.hasOwnProperty.call(DICTIONARY_GROUPS, name)) {
-      setStorageSync(DICTIONARY_GROUPS[name], Array.isArray(group.children) ? (group.children as DicEntry[]) : []);
+      setStorageSync(DICTIONARY_GROUPS[name] as `jobdic@${string}`, Array.isArray(group.children) ? (group.children as DicEntry[]) : []);
     }
   }
 }

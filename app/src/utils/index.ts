@@ -1,10 +1,12 @@
 // $Utils: the shared helpers every page reaches by the same names.
-import { $Variable } from '../config';
-import { uploadFile } from '../platform/request';
-import { log } from '../platform/log';
-import { showToast } from '../platform/ui';
-import { navigateBack } from '../platform/navigation';
-import type { ResponseEnvelope } from '../types/records';
+import { $Variable } from '@/config';
+import { uploadFile } from '@/platform/request';
+import { logger } from '@/platform/log';
+import { showToast } from '@/platform/ui';
+import { navigateBack } from '@/platform/navigation';
+import type { ResponseEnvelope } from '@/types/records';
+
+const log = logger('utils/index.ts');
 
 /** A mainland mobile number: 11 digits, "1", then 3 to 9. */
 export function phoneFormat(value: unknown): boolean {
@@ -31,7 +33,7 @@ export function urlFormat(value: unknown): boolean {
   const text = typeof value === 'string' ? value : '';
   const scheme = /^https?:\/\//.exec(text);
   const result = (scheme !== null && addressBody(text.slice(scheme[0].length))) || addressBody(text);
-  log('utils/index.ts:37', 'urlFormat', result);
+  log('urlFormat', result);
   return result;
 }
 
@@ -43,7 +45,7 @@ export async function uploadimg(file: Blob): Promise<UploadResult> {
   try {
     answer = await uploadFile({ url: $Variable.apiServer + '/job/image', file, name: 'file' });
   } catch (e) {
-    log('utils/index.ts:49', 'upload failed', e);
+    log('upload failed', e);
     throw e;
   }
   return JSON.parse(answer.data) as UploadResult;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { $Toast, phoneFormat, uploadimg, urlFormat } from './index';
-import { $Variable } from '../config';
-import { setTransport } from '../platform/request';
-import { createFakeNetwork, type FakeNetwork } from '../platform/testing/network';
-import { setLogSink, type LogSink } from '../platform/log';
-import { setStorageSync } from '../platform/storage';
-import { createUiRecorder, setUiBackend } from '../platform/ui';
+import { $Variable } from '@/config';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { setStorageSync } from '@/platform/storage';
+import { createUiRecorder, setUiBackend } from '@/platform/ui';
 
 describe('phoneFormat', () => {
   it.each([

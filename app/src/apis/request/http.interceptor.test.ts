@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, installHttp, MSG_NETWORK, MSG_SERVER, MSG_TIMEOUT, redact } from './http.interceptor';
-import { setTransport } from '../../platform/request';
-import { createFakeNetwork, type FakeNetwork } from '../../platform/testing/network';
-import { setLogSink, type LogSink } from '../../platform/log';
-import { setStorageSync } from '../../platform/storage';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { setStorageSync } from '@/platform/storage';
 
 const BASE = 'http://api.test/api';
 
@@ -204,7 +204,7 @@ describe('the login token', () => {
   });
 
   it('a stored value that is not text sends the empty text, never "[object Object]"', () => {
-    setStorageSync('user@token', { token: 'x' });
+    setStorageSync('user@token', { token: 'x' } as never);
     void http.get('/mood');
     expect(net.next().header('X-Auth-Token')).toBe('');
   });

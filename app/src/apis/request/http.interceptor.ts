@@ -13,13 +13,15 @@
 // An exchange without a usable answer (no connection, time-out, an error
 // status or a body that is not an envelope) rejects with an HttpFailure: no
 // envelope, a `msg` the user can read and the platform's `errMsg`.
-import { $Variable, settings } from '../../config';
-import { log } from '../../platform/log';
-import { request, type HttpMethod, type NetworkError } from '../../platform/request';
-import { getStorageSync } from '../../platform/storage';
-import type { ResponseEnvelope } from '../../types/records';
+import { $Variable, settings } from '@/config';
+import { logger } from '@/platform/log';
+import { request, type HttpMethod, type NetworkError } from '@/platform/request';
+import { getStorageSync } from '@/platform/storage';
+import type { ResponseEnvelope } from '@/types/records';
 
-export const TOKEN_STORAGE_KEY = 'user@token';
+const log = logger('apis/request/http.interceptor.ts');
+
+export const TOKEN_STORAGE_KEY = 'user@token' as const;
 export const TOKEN_HEADER = 'X-Auth-Token';
 export const SUCCESS_CODE = 10000;
 export const USER_MISSING_MSG = '用户不存在';
@@ -49,7 +51,7 @@ export type HttpResult<T = unknown> = Promise<ResponseEnvelope<T>>;
 
 let options: Required<HttpOptions> = {
   baseUrl: $Variable.apiServer,
-  onUserMissing: () => log('apis/request/http.interceptor.ts:52', 'user missing, but no login page is wired'),
+  onUserMissing: () => log('user missing, but no login page is wired'),
   timeout: settings.timeout,
 };
 
@@ -67,7 +69,7 @@ export function isHttpFailure(v: unknown): v is HttpFailure {
 }
 
 function currentToken(): string {
-  const t = getStorageSync<unknown>(TOKEN_STORAGE_KEY);
+  const t: unknown = getStorageSync(TOKEN_STORAGE_KEY);
   if (typeof t === 'string') return t;
   if (typeof t === 'number') return String(t);
   return '';
@@ -113,13 +115,13 @@ function send<T>(method: HttpMethod, path: string, data?: unknown): HttpResult<T
       }
       if (body.code === SUCCESS_CODE || body.code === String(SUCCESS_CODE)) return body as ResponseEnvelope<T>;
       if (body.msg !== USER_MISSING_MSG) {
-        log('apis/request/http.interceptor.ts:116', method, path, redact(body));
+        log(method, path, redact(body));
         throw body;
       }
       try {
         options.onUserMissing();
       } catch (e) {
-        log('apis/request/http.interceptor.ts:122', 'login redirect failed', String(e));
+        log('login redirect failed', String(e));
       }
       return new Promise<ResponseEnvelope<T>>(() => undefined);
     },

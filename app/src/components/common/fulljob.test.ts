@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import FullJobList from './fulljob.vue';
-import { useCardTest } from '../ov-partjob/testing';
+import Fulljob from './fulljob.vue';
+import { useCardTest } from '@/components/ov-partjob/testing';
 
-vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 
 const { navigateTo, mounter } = useCardTest();
-const mountCard = mounter(FullJobList);
+const mountCard = mounter(Fulljob);
 
 const row = {
   id: 15,

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { settings } from '@/config';
 import { JobMap, SCRIPT_ID, loadMapScript, mapScriptSrc, resetMapScript, type MapData } from './bmap';
-import Bmap from './index.vue';
+import OvBmap from './index.vue';
 import { createFakeMapApi, type FakeMapApi } from './testing';
 
 const EMPTY: MapData = { lat: null, lon: null, address: '' };
@@ -156,7 +156,7 @@ describe('the map component', () => {
   it('passes every change of the place to the map and destroys it with the page', async () => {
     window.AMap = fake;
     const data = reactive<MapData>({ ...EMPTY });
-    const w = mount(Bmap, { props: { mapdata: data, emptyText: '暂无工作地点' }, attachTo: document.body });
+    const w = mount(OvBmap, { props: { mapdata: data, emptyText: '暂无工作地点' }, attachTo: document.body });
     await flush();
     expect(w.find('#bmap').exists()).toBe(true);
     expect(w.find('.ov-bmap__empty').text()).toBe('暂无工作地点');

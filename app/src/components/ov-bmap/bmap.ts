@@ -2,10 +2,11 @@
 // script interface) on an element, centred on the work place, with an info
 // window holding the address as the only mark. The service's script is loaded
 // once per document from the configured address, with the configured key.
-import { settings } from '../../config';
-import { log } from '../../platform/log';
+import { settings } from '@/config';
+import { logger } from '@/platform/log';
 
-const SOURCE = 'components/ov-bmap/bmap.ts';
+const log = logger('components/ov-bmap/bmap.ts');
+
 
 /** The place the page hands over: coordinates null and address empty until the job has loaded. */
 export interface MapData {
@@ -158,7 +159,7 @@ export class JobMap {
         this.api = api;
         this.build();
       },
-      (e: unknown) => log(SOURCE, 'web map not shown', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => log('web map not shown', e instanceof Error ? e.message : String(e)),
     );
   }
 
@@ -190,7 +191,7 @@ export class JobMap {
       });
     } catch (e) {
       this.map = null;
-      log(SOURCE, 'web map not built', e);
+      log('web map not built', e);
     }
   }
 
@@ -218,7 +219,7 @@ export class JobMap {
       this.info.open(map, place);
       map.setZoomAndCenter(ZOOM, place);
     } catch (e) {
-      log(SOURCE, 'web map place not shown', e);
+      log('web map place not shown', e);
     }
   }
 
@@ -228,7 +229,7 @@ export class JobMap {
       this.info?.close?.();
       this.map?.destroy?.();
     } catch (e) {
-      log(SOURCE, 'web map not destroyed', e);
+      log('web map not destroyed', e);
     }
     this.map = null;
     this.info = null;

@@ -2,11 +2,11 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
-import MsgDialog from './msgDialog.vue';
-import OvDialog from './ovDialog.vue';
-import InputPopup from './inputPopup.vue';
+import MsgDialog from './msg-dialog.vue';
+import AmountDialog from './amount-dialog.vue';
+import InputPopup from './input-popup.vue';
 import { effectiveOption, CONFIRM_DEFAULTS, type DialogOption } from './option';
-import { useAppStore } from '../../store';
+import { useAppStore } from '@/store';
 
 let pinia: Pinia;
 beforeEach(() => {
@@ -104,7 +104,7 @@ describe('ovDialog', () => {
     [12.5, '￥12.5'],
     [undefined, '￥'],
   ])('with descs %s shows %s', async (descs, text) => {
-    const w = mountDialog(OvDialog, { title: '提示', desc: '审核通过将从冻结金额中扣除任务奖金', cancel: '容我想想', descs });
+    const w = mountDialog(AmountDialog, { title: '提示', desc: '审核通过将从冻结金额中扣除任务奖金', cancel: '容我想想', descs });
     await open(w);
     expect(w.find('.amount-dialog__amount').text()).toBe(text);
     expect(buttons(w)).toEqual(['容我想想', '确定']);
@@ -148,8 +148,8 @@ describe('every dialog closes itself before it emits', () => {
   it.each([
     ['msgDialog', MsgDialog, 0, 'cancel'],
     ['msgDialog', MsgDialog, 1, 'sure'],
-    ['ovDialog', OvDialog, 0, 'cancel'],
-    ['ovDialog', OvDialog, 1, 'sure'],
+    ['ovDialog', AmountDialog, 0, 'cancel'],
+    ['ovDialog', AmountDialog, 1, 'sure'],
     ['inputPopup', InputPopup, 0, 'cancel'],
     ['inputPopup', InputPopup, 1, 'sure'],
   ])('%s button %i emits "%s" after show is false', async (_n, component, index, event) => {

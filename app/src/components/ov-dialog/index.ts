@@ -1,5 +1,5 @@
 // The shared dialogs. msgDialog is also registered by one page as msgPop.
-export { default as msgDialog, default as msgPop } from './msgDialog.vue';
-export { default as ovDialog } from './ovDialog.vue';
-export { default as inputPopup } from './inputPopup.vue';
+export { default as msgDialog, default as msgPop } from './msg-dialog.vue';
+export { default as ovDialog } from './amount-dialog.vue';
+export { default as inputPopup } from './input-popup.vue';
 export type { DialogOption } from './option';

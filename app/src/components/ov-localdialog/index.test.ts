@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { setSystemInfoOverride } from '../../platform/system';
+import { setSystemInfoOverride } from '@/platform/system';
 
 const gps = vi.hoisted(() => ({ on: true, asked: 0, settings: 0 }));
-vi.mock('../../platform/gps', () => ({
+vi.mock('@/platform/gps', () => ({
   isLocationServiceOn: async () => {
     gps.asked++;
     return gps.on;
@@ -14,7 +14,7 @@ vi.mock('../../platform/gps', () => ({
   },
 }));
 
-import LocalDialog from './index.vue';
+import OvLocaldialog from './index.vue';
 
 let pinia: Pinia;
 beforeEach(() => {
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => setSystemInfoOverride(null));
 
 async function place() {
-  const wrapper = mount(LocalDialog, { global: { plugins: [pinia], stubs: { teleport: true } } });
+  const wrapper = mount(OvLocaldialog, { global: { plugins: [pinia], stubs: { teleport: true } } });
   await flushPromises();
   return wrapper;
 }

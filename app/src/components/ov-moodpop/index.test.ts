@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { nextTick } from 'vue';
-import MoodPop from './index.vue';
-import { useAppStore } from '../../store';
-import { setMood } from '../../theme';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
-import { setLogSink, type LogSink } from '../../platform/log';
+import OvMoodpop from './index.vue';
+import { useAppStore } from '@/store';
+import { setMood } from '@/theme';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import { setLogSink, type LogSink } from '@/platform/log';
 
 const moodsign = vi.fn();
-vi.mock('../../apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg) } }));
+vi.mock('@/apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg) } }));
 
 let pinia: Pinia;
 let ui: UiRecorder;
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 async function openPop() {
-  const w = mount(MoodPop, { global: { plugins: [pinia] }, attachTo: document.body });
+  const w = mount(OvMoodpop, { global: { plugins: [pinia] }, attachTo: document.body });
   (w.vm as unknown as { show: boolean }).show = true;
   await nextTick();
   return w;

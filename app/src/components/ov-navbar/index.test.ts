@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { nextTick } from 'vue';
 import OvNavbar from './index.vue';
-import { setMood } from '../../theme';
+import { setMood } from '@/theme';
 
 const navigateBack = vi.fn((_o: { delta: number }) => Promise.resolve({ ok: true, errMsg: 'navigateBack:ok' }));
-vi.mock('../../platform/navigation', () => ({ navigateBack: (o: { delta: number }) => navigateBack(o) }));
+vi.mock('@/platform/navigation', () => ({ navigateBack: (o: { delta: number }) => navigateBack(o) }));
 
 let pinia: Pinia;
 beforeEach(() => {

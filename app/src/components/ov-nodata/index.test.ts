@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import NoData from './index.vue';
-import { useAppStore } from '../../store';
+import OvNodata from './index.vue';
+import { useAppStore } from '@/store';
 
 let pinia: Pinia;
 beforeEach(() => {
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 function mountNoData(option?: Record<string, unknown> | null) {
-  return mount(NoData, { props: option === undefined ? {} : { option }, global: { plugins: [pinia] } });
+  return mount(OvNodata, { props: option === undefined ? {} : { option }, global: { plugins: [pinia] } });
 }
 
 const hw = () => useAppStore().vuex_hwurl;

@@ -1,9 +1,12 @@
 // What the job and task cards share: names of codes from the stored
 // dictionaries, the rating, the status pictures, dates and opening the detail.
-import { dicName } from '../../utils/dictionary';
-import { timeUTCFormat } from '../../utils/filters';
-import { navigateTo } from '../../platform/navigation';
-import { log } from '../../platform/log';
+import { dicName } from '@/utils/dictionary';
+import { pageUrl, type RoutePath } from '@/pages';
+import { timeUTCFormat } from '@/utils/filters';
+import { navigateTo } from '@/platform/navigation';
+import { logger } from '@/platform/log';
+
+const log = logger('components/ov-partjob/card.ts');
 
 export type JobRecord = Record<string, unknown>;
 
@@ -57,13 +60,13 @@ export function displayOf(tabtype: unknown): { date: boolean; distance: boolean 
 }
 
 /** Opens a detail page of the record; a failure is logged, the card stays. */
-export function openDetail(path: string, id: unknown): void {
-  const url = `${path}?id=${encodeURIComponent(text(id))}`;
+export function openDetail(path: RoutePath, id: unknown): void {
+  const url = pageUrl(path, { id: text(id) });
   navigateTo({ url }).then(
     (res) => {
-      if (!res.ok) log('components/ov-partjob/card.ts:64', 'detail page not opened', url, res.errMsg);
+      if (!res.ok) log('detail page not opened', url, res.errMsg);
     },
-    (e) => log('components/ov-partjob/card.ts:66', 'detail page not opened', url, String(e)),
+    (e) => log('detail page not opened', url, String(e)),
   );
 }
 

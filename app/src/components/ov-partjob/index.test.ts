@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setStorageSync } from '../../platform/storage';
-import { setLogSink } from '../../platform/log';
-import PartJobList from './index.vue';
-import PartJobItem from './item.vue';
-import { useAppStore } from '../../store';
+import { setStorageSync } from '@/platform/storage';
+import { setLogSink } from '@/platform/log';
+import OvPartjob from './index.vue';
+import Item from './item.vue';
+import { useAppStore } from '@/store';
 import { useCardTest } from './testing';
 
-vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 
 const { navigateTo, mounter } = useCardTest();
-const mountList = mounter(PartJobList);
-const mountItem = mounter(PartJobItem);
+const mountList = mounter(OvPartjob);
+const mountItem = mounter(Item);
 
 beforeEach(() => {
   setStorageSync('jobdic@jbxzdwm', [
@@ -87,7 +87,7 @@ describe('partJobList', () => {
   });
 
   it('falls back to "元/天" when no dictionary is stored yet', () => {
-    setStorageSync('jobdic@jbxzdwm', '');
+    setStorageSync('jobdic@jbxzdwm', '' as never);
     expect(mountList({ ...searchRow, unit: '21001' }).find('.job-card__pay').text()).toBe('150元/天');
   });
 

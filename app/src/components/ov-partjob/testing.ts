@@ -1,7 +1,7 @@
 // Set-up the card tests share. The test file mocks the navigation itself
 // (vi.mock is per file):
 //
-//   vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+//   vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 //   const { navigateTo, mounter } = useCardTest();
 //   const mountCard = mounter(PartJobList);
 //
@@ -10,7 +10,7 @@ import { beforeEach, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Component } from 'vue';
-import { navigateTo } from '../../platform/navigation';
+import { navigateTo } from '@/platform/navigation';
 
 export function useCardTest() {
   const nav = vi.mocked(navigateTo);

@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { settings } from '../../config';
-import { setLogSink, type LogSink } from '../../platform/log';
-import { getCurrentPages, handleBackAction, navigateBack, navigateTo, resetNavigation, startNavigation } from '../../platform/navigation';
-import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '../../platform/payment';
-import { setTransport } from '../../platform/request';
-import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '../../platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
-import { mountPageHost, settle } from '../page-stack/testing';
-import PayDialog from './index.vue';
+import { settings } from '@/config';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { getCurrentPages, handleBackAction, navigateBack, navigateTo, resetNavigation, startNavigation } from '@/platform/navigation';
+import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import { mountPageHost, settle } from '@/components/page-stack/testing';
+import OvPaydialog from './index.vue';
 import { RECHARGE_PAGE, type PayOption, type PayOrder } from './pay';
+import { anyUrl } from '@/test/routes';
 
 let pinia: Pinia;
 let net: FakeNetwork;
@@ -47,7 +48,7 @@ type Dialog = { open(): void; close(): void; visible: boolean };
 type Wrapper = VueWrapper<Dialog & Record<string, unknown>>;
 
 async function place(order: PayOrder = FEE_ORDER, option: PayOption = FEE_OPTION): Promise<Wrapper> {
-  const w = mount(PayDialog, { props: { order, option }, global: { plugins: [pinia] }, attachTo: document.body }) as unknown as Wrapper;
+  const w = mount(OvPaydialog, { props: { order, option }, global: { plugins: [pinia] }, attachTo: document.body }) as unknown as Wrapper;
   mounted.push(w);
   w.vm.open();
   await flushPromises();
@@ -279,13 +280,13 @@ describe('payDialog: a short balance', () => {
       setup(_p, { expose }) {
         const dialog = ref<Dialog | null>(null);
         expose({ open: () => dialog.value?.open() });
-        return () => h('div', [h(PayDialog, { ref: dialog, order: order.value, option: SHORT })]);
+        return () => h('div', [h(OvPaydialog, { ref: dialog, order: order.value, option: SHORT })]);
       },
     });
     const host = mountPageHost({ pages: { 'pagesWork/pages/partjob/detail': Detail }, global: { plugins: [pinia] } });
     try {
       await startNavigation({ history: false });
-      await navigateTo({ url: '/pagesWork/pages/partjob/detail?id=7' });
+      await navigateTo({ url: anyUrl('/pagesWork/pages/partjob/detail?id=7') });
       await settle();
       (getCurrentPages().at(-1)!.$vm as unknown as { open(): void }).open();
       await settle();

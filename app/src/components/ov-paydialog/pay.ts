@@ -2,8 +2,10 @@
 // test and the body of `payorder`.
 import { PAY_WAY, type PayWay } from '@contract';
 
+import { pageUrl } from '@/pages';
+
 /** The wallet's recharge page, which replaces the paying page when the balance falls short. */
-export const RECHARGE_PAGE = '/pagesMy/pages/treasury/recharge';
+export const RECHARGE_PAGE = pageUrl('/pagesMy/pages/treasury/recharge');
 
 /** "22301" WeChat Pay, "22302" Alipay, "22304" balance. */
 export { PAY_WAY, type PayWay };

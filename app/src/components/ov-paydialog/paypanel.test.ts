@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { PAYMENT_CANCEL, createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '../../platform/payment';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
+import { PAYMENT_CANCEL, createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { balanceCovers, type PayOption } from './pay';
-import PayPanel from './paypanel.vue';
+import Paypanel from './paypanel.vue';
 
 let pinia: Pinia;
 let ui: UiRecorder;
@@ -23,7 +23,7 @@ afterEach(() => setPaymentBackend());
 type Panel = { aliPay(s: unknown): Promise<unknown>; wechatPay(p: unknown): Promise<unknown> };
 
 function place(option?: PayOption) {
-  return mount(PayPanel, { props: { option }, global: { plugins: [pinia] } });
+  return mount(Paypanel, { props: { option }, global: { plugins: [pinia] } });
 }
 
 type Wrapper = ReturnType<typeof place>;

@@ -3,11 +3,11 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { nextTick } from 'vue';
 import OvPublish from './index.vue';
-import { getStorageSync, setStorageSync } from '../../platform/storage';
-import { useAppStore } from '../../store';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { useAppStore } from '@/store';
 
 const navigateTo = vi.fn((_o: { url: string; animationType?: string; animationDuration?: number }) => Promise.resolve({ ok: true, errMsg: 'navigateTo:ok' }));
-vi.mock('../../platform/navigation', () => ({ navigateTo: (o: { url: string; animationType?: string; animationDuration?: number }) => navigateTo(o) }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: (o: { url: string; animationType?: string; animationDuration?: number }) => navigateTo(o) }));
 
 let pinia: Pinia;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import OvRichtext from './index.vue';
 import { sanitizeHtml } from './sanitize';
-import { useAppStore } from '../../store';
+import { useAppStore } from '@/store';
 
 // happy-dom is a DOM that DOMPurify does not support: the renderer notices it
 // and keeps the escaped text only. The markup itself is checked in Chromium

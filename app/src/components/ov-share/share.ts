@@ -1,6 +1,6 @@
 // What the share sheet hands to the platform's share facility for each target.
-import { settings } from '../../config';
-import type { SystemShareOptions, WechatShareOptions } from '../../platform/share';
+import { settings } from '@/config';
+import type { SystemShareOptions, WechatShareOptions } from '@/platform/share';
 
 export type ShareTarget = 'session' | 'timeline' | 'system';
 

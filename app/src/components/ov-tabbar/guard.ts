@@ -2,16 +2,18 @@
 // publish menu and unread badge.
 import { reactive, useTemplateRef } from 'vue';
 import { REVIEW } from '@contract';
-import { getStorageSync } from '../../platform/storage';
-import { navigateTo } from '../../platform/navigation';
-import { log } from '../../platform/log';
-import { api } from '../../apis';
-import { TOKEN_KEY, useAppStore } from '../../store';
-import { MESSAGE_TAB_INDEX } from '../../theme';
-import type { DialogOption } from '../ov-dialog/option';
-import type { UserInfo } from '../../types/records';
+import { navigateTo } from '@/platform/navigation';
+import { logger } from '@/platform/log';
+import { api } from '@/apis';
+import { useAppStore } from '@/store';
+import { MESSAGE_TAB_INDEX } from '@/theme';
+import type { DialogOption } from '@/components/ov-dialog/option';
+import type { UserInfo } from '@/types/records';
 
-import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '../../pages';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl } from '@/pages';
+import { requireSignIn, token } from '@/composables/session';
+
+const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
 export const PUBLISH_INDEX = 2;
 
@@ -71,7 +73,7 @@ export function refreshBadge(id: unknown): Promise<void> {
       const total = Number(res?.data?.totalCount);
       store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
     },
-    (e: unknown) => log('components/ov-tabbar/guard.ts:73', 'badge refresh failed', e),
+    (e: unknown) => log('badge refresh failed', e),
   );
 }
 
@@ -84,15 +86,15 @@ const VERIFY_TEXTS = {
   my: '当前用户未实名认证完成,请先完成实名认证!',
 } as const;
 
-function open(url: string): void {
+function open(url: PageUrl): void {
   navigateTo({ url }).then((r) => {
-    if (!r.ok) log('components/ov-tabbar/guard.ts:88', r.errMsg);
+    if (!r.ok) log(r.errMsg);
   });
 }
 
 /** Opens a page after the login check: the login page when no token is stored. */
-export function openWithLogin(url: string): void {
-  open(hasToken(getStorageSync(TOKEN_KEY)) ? url : LOGIN_PAGE);
+export function openWithLogin(url: PageUrl): void {
+  if (requireSignIn()) open(url);
 }
 
 /**
@@ -112,9 +114,9 @@ export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null
 
   const beforeSwitch = createBeforeSwitch({
     ownIndex,
-    readToken: () => getStorageSync(TOKEN_KEY),
+    readToken: token,
     user,
-    openLogin: () => open(LOGIN_PAGE),
+    openLogin: () => open(pageUrl(LOGIN_PAGE)),
     openVerify: () => {
       if (verifyDialog.value) verifyDialog.value.show = true;
     },
@@ -125,8 +127,8 @@ export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null
 
   /** "去认证": the verification page; on the my tab after a fresh login check. */
   function onVerifySure(): void {
-    if (isMy) openWithLogin(PERSONAL_AUTH_PAGE);
-    else open(PERSONAL_AUTH_PAGE);
+    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
+    else open(pageUrl(PERSONAL_AUTH_PAGE));
   }
 
   /** Opens the verification dialog (the my tab's company verification uses it too). */

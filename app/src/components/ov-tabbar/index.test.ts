@@ -3,11 +3,11 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { nextTick } from 'vue';
 import OvTabbar from './index.vue';
-import { useAppStore } from '../../store';
-import { setMood } from '../../theme';
+import { useAppStore } from '@/store';
+import { setMood } from '@/theme';
 
 const switchTab = vi.fn((_o: { url: string }) => Promise.resolve({ ok: true, errMsg: 'switchTab:ok' }));
-vi.mock('../../platform/navigation', () => ({ switchTab: (o: { url: string }) => switchTab(o) }));
+vi.mock('@/platform/navigation', () => ({ switchTab: (o: { url: string }) => switchTab(o) }));
 
 let pinia: Pinia;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import TopTabs from './index.vue';
-import TopTabsCurrent from './tabs.vue';
+import OvTabs from './index.vue';
+import Tabs from './tabs.vue';
 import WorkTab from './work-tab.vue';
 import HeaderTab from './header-tab.vue';
-import { useAppStore } from '../../store';
+import { useAppStore } from '@/store';
 
 let pinia: Pinia;
 beforeEach(() => {
@@ -21,7 +21,7 @@ function currentIndex(wrapper: ReturnType<typeof mount>, itemClass: string): num
 
 describe('topTabs keeping its own index', () => {
   it('starts at 0, marks a tapped entry in the theme colour with the marker and emits its index', async () => {
-    const wrapper = mount(TopTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
+    const wrapper = mount(OvTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
     expect(currentIndex(wrapper, '.ov-toptabs__item')).toBe(0);
     await wrapper.findAll('.ov-toptabs__item')[2].trigger('click');
     expect(wrapper.emitted('tabclick')).toEqual([[2]]);
@@ -33,14 +33,14 @@ describe('topTabs keeping its own index', () => {
   });
 
   it('emits the same index again when the marked entry is tapped', async () => {
-    const wrapper = mount(TopTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
+    const wrapper = mount(OvTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
     await wrapper.findAll('.ov-toptabs__item')[0].trigger('click');
     await wrapper.findAll('.ov-toptabs__item')[0].trigger('click');
     expect(wrapper.emitted('tabclick')).toEqual([[0], [0]]);
   });
 
   it('keeps its index when the page gives new entries', async () => {
-    const wrapper = mount(TopTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
+    const wrapper = mount(OvTabs, { props: { list: LIST }, global: { plugins: [pinia] } });
     await wrapper.findAll('.ov-toptabs__item')[1].trigger('click');
     await wrapper.setProps({ list: [{ name: 'a' }, { name: 'b' }] });
     expect(currentIndex(wrapper, '.ov-toptabs__item')).toBe(1);
@@ -49,7 +49,7 @@ describe('topTabs keeping its own index', () => {
 
 describe('topTabs with the index given by the page', () => {
   it('emits the tapped index but moves the marker only when the page sets current', async () => {
-    const wrapper = mount(TopTabsCurrent, { props: { list: LIST, current: 0 }, global: { plugins: [pinia] } });
+    const wrapper = mount(Tabs, { props: { list: LIST, current: 0 }, global: { plugins: [pinia] } });
     await wrapper.findAll('.ov-toptabs__item')[1].trigger('click');
     expect(wrapper.emitted('tabclick')).toEqual([[1]]);
     expect(currentIndex(wrapper, '.ov-toptabs__item')).toBe(0);

@@ -3,8 +3,8 @@
 // the entry's fields, a tap on the current one does nothing) and the theme
 // pictures of the marker and of the right-hand link.
 import { computed, ref } from 'vue';
-import { useAppStore } from '../../store';
-import { useThemeClass } from '../../theme/use';
+import { useAppStore } from '@/store';
+import { useThemeClass } from '@/composables/theme';
 import { themePicture, type TabClick, type TabEntry } from './types';
 
 export interface TabStripProps {

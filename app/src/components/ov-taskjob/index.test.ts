@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStorageSync } from '../../platform/storage';
-import TaskJobList from './index.vue';
-import { useAppStore } from '../../store';
-import { useCardTest } from '../ov-partjob/testing';
+import { setStorageSync } from '@/platform/storage';
+import OvTaskjob from './index.vue';
+import { useAppStore } from '@/store';
+import { useCardTest } from '@/components/ov-partjob/testing';
 
-vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }));
 
 const { navigateTo, mounter } = useCardTest();
-const mountCard = mounter(TaskJobList);
+const mountCard = mounter(OvTaskjob);
 
 beforeEach(() => {
   setStorageSync('jobdic@rwlxbm', [

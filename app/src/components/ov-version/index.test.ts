@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { setSystemInfoOverride } from '../../platform/system';
-import { setTransport } from '../../platform/request';
-import { createFakeNetwork, type FakeNetwork } from '../../platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '../../platform/ui';
-import { setLogSink, type LogSink } from '../../platform/log';
+import { setSystemInfoOverride } from '@/platform/system';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import { setLogSink, type LogSink } from '@/platform/log';
 
 const install = vi.hoisted(() => ({
   installPackage: vi.fn<(file: string, options?: { fileName?: string }) => Promise<void>>(),
   restartApp: vi.fn<() => boolean>(),
 }));
-vi.mock('../../platform/install', () => install);
+vi.mock('@/platform/install', () => install);
 
 import OvVersion from './index.vue';
 import { progressView } from './progress';

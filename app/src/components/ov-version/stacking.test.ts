@@ -2,7 +2,7 @@
 // Stacking of the update dialog in real Chromium: the failure toast of an
 // install must be drawn over the dialog, not hidden behind it.
 import { describe, expect, it } from 'vitest';
-import { useBrowserHarness } from '../ov-richtext/browser-harness';
+import { useBrowserHarness } from '@/components/ov-richtext/browser-harness';
 
 const browser = useBrowserHarness();
 

@@ -3,7 +3,7 @@
 // hit-tests, and the look (turned copies, cut at the box, touches passing
 // through) is what the component is for.
 import { describe, expect, it } from 'vitest';
-import { useBrowserHarness } from '../ov-richtext/browser-harness';
+import { useBrowserHarness } from '@/components/ov-richtext/browser-harness';
 
 const browser = useBrowserHarness();
 

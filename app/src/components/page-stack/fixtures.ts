@@ -5,10 +5,10 @@ import { afterEach, beforeEach } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import type { RouteEntry } from '../../pages';
-import { setLogSink, type LogSink } from '../../platform/log';
-import { resetNavigation, startNavigation, type PageLoader } from '../../platform/navigation';
-import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, usePageTimers } from '../../platform/page';
+import type { RouteEntry } from '@/pages';
+import { setLogSink, type LogSink } from '@/platform/log';
+import { resetNavigation, startNavigation, type PageLoader } from '@/platform/navigation';
+import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, usePageTimers } from '@/platform/page';
 import { mountPageHost, settle } from './testing';
 
 export const journal: string[] = [];

@@ -6,9 +6,9 @@
 //   await settle();
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils';
-import type { RouteEntry } from '../../pages';
-import { resetNavigation, type PageLoader } from '../../platform/navigation';
-import PageStack from './PageStack.vue';
+import type { RouteEntry } from '@/pages';
+import { resetNavigation, type PageLoader } from '@/platform/navigation';
+import PageStack from './page-stack.vue';
 
 /** A blank page naming its route, for routes a test gives no component. */
 export function blankPage(route: RouteEntry): Component {

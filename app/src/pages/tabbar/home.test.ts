@@ -16,6 +16,7 @@ import { setSystemInfoOverride } from '@/platform/system';
 import { useAppStore, TOKEN_KEY } from '@/store';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
+import { anyUrl } from '@/test/routes';
 
 let pinia: Pinia;
 let net: FakeNetwork;
@@ -86,7 +87,7 @@ function signIn(user: Partial<UserInfo> & { id: number }) {
 
 async function openHome() {
   host = mountPageHost({ pages: { 'pages/tabbar/home': Home }, global: { plugins: [pinia] } });
-  await switchTab({ url: '/pages/tabbar/home' });
+  await switchTab({ url: anyUrl('/pages/tabbar/home') });
   await settle();
 }
 
@@ -118,7 +119,7 @@ describe('loading', () => {
     expect(home().find('.home__city-name').text()).toBe('定位中');
     expect(jobSearches()).toHaveLength(0);
 
-    net.last(/\/api\/home(\?|$)/).respond(ok({ bannerUrls: [{ id: 1, url: 'http://img.test/b1.png' }, { id: 2, url: 'http://img.test/b2.png' }] }));
+    net.last(/\/api\/home(\?|$)/).respond(ok({ bannerUrls: [{ id: 1, url: anyUrl('http://img.test/b1.png') }, { id: 2, url: anyUrl('http://img.test/b2.png') }] }));
     await settle();
     expect(home().findAll('.home__banner-img')).toHaveLength(0);
     net.last('/api/companyAuth/companyList').respond(ok({ records: [{ id: 3 }], total: 1 }));
@@ -131,7 +132,7 @@ describe('loading', () => {
     holdPosition();
     await openHome();
     net.last('/api/companyAuth/companyList').fail();
-    net.last(/\/api\/home(\?|$)/).respond(ok({ bannerUrls: [{ id: 1, url: 'http://img.test/b1.png' }] }));
+    net.last(/\/api\/home(\?|$)/).respond(ok({ bannerUrls: [{ id: 1, url: anyUrl('http://img.test/b1.png') }] }));
     await settle();
     expect(home().findAll('.home__banner-img')).toHaveLength(0);
     expect(home().find('.home__banner-empty').exists()).toBe(true);
@@ -221,7 +222,7 @@ describe('the position records', () => {
     reverse.respond(ADDRESS);
     await settle();
 
-    const local = getStorageSync<Record<string, unknown>>('local') as Record<string, unknown>;
+    const local = getStorageSync('local') as Record<string, unknown>;
     expect(local).toMatchObject({ latitude: HERE.lat, longitude: HERE.lng, address: { province: '江苏省', city: '苏州市' } });
     expect(getStorageSync('tasklocal')).toEqual(local);
     expect(home().find('.home__city-name').text()).toBe('苏州市');
@@ -307,7 +308,7 @@ describe('the position records', () => {
 });
 
 describe('the picture list', () => {
-  const pictureRow = (id: number, releaseStatus = 0, isArticle = 0) => ({ id, url: `http://img.test/p${id}.png`, releaseStatus, isArticle });
+  const pictureRow = (id: number, releaseStatus = 0, isArticle = 0) => ({ id, url: anyUrl(`http://img.test/p${id}.png`), releaseStatus, isArticle });
   const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => pictureRow(from + i));
   const bottom = async () => {
     firePageHook(topPage()!, 'reachBottom');
@@ -528,10 +529,10 @@ describe('on Android', () => {
     setSystemInfoOverride({ platform: 'android' });
     holdPosition();
     await openHome();
-    net.last('/api/version').respond(ok({ version, content: '<p>修复问题</p>', url: 'http://dl.test/a.apk' }));
+    net.last('/api/version').respond(ok({ version, content: '<p>修复问题</p>', url: anyUrl('http://dl.test/a.apk') }));
     await settle();
     const vm = top()!.$vm as unknown as { update: { version: string; url: string } };
-    expect(vm.update).toMatchObject({ version, url: 'http://dl.test/a.apk' });
+    expect(vm.update).toMatchObject({ version, url: anyUrl('http://dl.test/a.apk') });
     expect(document.body.textContent?.includes('更新提示')).toBe(offered);
   });
 

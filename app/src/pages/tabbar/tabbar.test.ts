@@ -15,6 +15,7 @@ import { setLogSink, type LogSink } from '@/platform/log';
 import { useAppStore, TOKEN_KEY } from '@/store';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
+import { anyUrl } from '@/test/routes';
 
 let pinia: Pinia;
 let net: FakeNetwork;
@@ -52,7 +53,7 @@ function signIn(user: Partial<UserInfo> & { id: number }) {
 
 async function open(tab: 'home' | 'work' | 'message' | 'my') {
   host ??= mountPageHost({ pages: PAGES, global: { plugins: [pinia] } });
-  await switchTab({ url: `/pages/tabbar/${tab}` });
+  await switchTab({ url: anyUrl(`/pages/tabbar/${tab}`) });
   await settle();
 }
 

@@ -3,8 +3,9 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages, reLaunch } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
-import { useSignInPageTest } from '../testing';
+import { useSignInPageTest } from '@/pagesLogin/testing';
 import LoginPage from './login.vue';
+import { anyUrl } from '@/test/routes';
 
 const api = {
   login: vi.fn(),
@@ -31,7 +32,7 @@ const { el, has, toasts } = useSignInPageTest({
   api,
   wechat,
   page: ['pagesLogin/pages/login', LoginPage],
-  open: () => reLaunch({ url: LOGIN }),
+  open: () => reLaunch({ url: anyUrl(LOGIN) }),
 });
 
 beforeEach(() => {
@@ -243,7 +244,7 @@ describe('WeChat login', () => {
 
 describe('Alipay login', () => {
   beforeEach(() => {
-    api.aliloginsign.mockResolvedValue({ code: 10000, msg: '', data: { url: 'apiname=x&target_id=abc' } });
+    api.aliloginsign.mockResolvedValue({ code: 10000, msg: '', data: { url: anyUrl('apiname=x&target_id=abc') } });
     alipay.mockResolvedValue({ resultStatus: '9000', memo: '', data: { userId: '2088001', alipayOpenId: 'ali-open', authCode: 'code1' } });
   });
 

@@ -5,14 +5,15 @@ import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import NewPage from './new.vue';
+import { anyUrl } from '@/test/routes';
 
 let pinia: Pinia;
 let host: VueWrapper;
 
 async function open(ismask?: unknown) {
-  if (ismask !== undefined) setStorageSync('ismask', ismask);
+  if (ismask !== undefined) setStorageSync('ismask', ismask as never);
   host = mountPageHost({ pages: { 'pagesLogin/pages/new': NewPage }, global: { plugins: [pinia] } });
-  await reLaunch({ url: '/pagesLogin/pages/new' });
+  await reLaunch({ url: anyUrl('/pagesLogin/pages/new') });
   await settle();
 }
 

@@ -3,8 +3,9 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
-import { useSignInPageTest } from '../testing';
+import { useSignInPageTest } from '@/pagesLogin/testing';
 import SetPhonePage from './setPhone.vue';
+import { anyUrl } from '@/test/routes';
 
 const api = { smsjugle: vi.fn(), loginwx: vi.fn(), smsphone: vi.fn(), graphics: vi.fn() };
 vi.mock('@/apis', () => ({
@@ -20,8 +21,8 @@ const page = useSignInPageTest({
   wechat,
   page: ['pagesLogin/pages/setPhone', SetPhonePage],
   open: async () => {
-    await reLaunch({ url: '/pagesLogin/pages/login' });
-    await navigateTo({ url: SET_PHONE });
+    await reLaunch({ url: anyUrl('/pagesLogin/pages/login') });
+    await navigateTo({ url: anyUrl(SET_PHONE) });
   },
 });
 
@@ -113,7 +114,7 @@ describe('phone binding', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(el('bind-send').text()).toBe('59秒');
     const before = vi.getTimerCount();
-    await reLaunch({ url: '/pages/tabbar/home' });
+    await reLaunch({ url: anyUrl('/pages/tabbar/home') });
     await settle();
     expect(vi.getTimerCount()).toBeLessThan(before);
   });

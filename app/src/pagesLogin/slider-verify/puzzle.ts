@@ -1,6 +1,6 @@
 // Where the slider check cuts its hole. The place is drawn on the phone from
 // one random fraction, written with two decimals, and lengths in rpx.
-import { getSystemInfoSync } from '../../platform/system';
+import { getSystemInfoSync } from '@/platform/system';
 
 /** rpx to pixels: 750 rpx span the window's (phone-wide) width. */
 export function rpxToPx(rpx: number, windowWidth = getSystemInfoSync().windowWidth): number {

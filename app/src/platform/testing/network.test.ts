@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeNetwork, type FakeNetwork } from './network';
-import { request, setTransport } from '../request';
+import { request, setTransport } from '@/platform/request';
 
 let net: FakeNetwork;
 

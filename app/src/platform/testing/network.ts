@@ -10,7 +10,7 @@ import type {
   TransportRequest,
   TransportResponse,
   TransportSocket,
-} from '../request';
+} from '@/platform/request';
 
 export type FakeState = 'pending' | 'answered' | 'failed' | 'aborted';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstCity, opensArticle, placeOf, scanOutcome, searchTypeOf, serviceIdOf } from './logic';
-import type { LocationResult } from '../../../platform/location';
+import type { LocationResult } from '@/platform/location';
 
 describe('searchTypeOf', () => {
   it.each([

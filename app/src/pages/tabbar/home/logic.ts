@@ -1,7 +1,8 @@
 // The home tab's rules that do not need the screen: the job strip's order
 // codes, the position records it leaves for the other pages, the promoter
 // code's service id and where a scan leads, and the picture list's paging.
-import type { LocationResult } from '../../../platform/location';
+import { pageUrl, type PageUrl, type RoutePath } from '@/pages';
+import type { LocationResult } from '@/platform/location';
 import { REVIEW } from '@contract';
 
 /** The fixed point the jobs are listed around until the phone's position is known. */
@@ -89,15 +90,15 @@ export function serviceIdOf(code: string): string {
   return (new URLSearchParams(query).get('serviceId') ?? '').trim();
 }
 
-export const EXTEND_APPLY = '/pagesMy/pages/extend/extend_apply';
-export const EXTEND_REFUSED = '/pagesMy/pages/extend/extend_endapply';
-export const EXTEND = '/pagesMy/pages/extend/extend';
+export const EXTEND_APPLY = pageUrl('/pagesMy/pages/extend/extend_apply');
+export const EXTEND_REFUSED = pageUrl('/pagesMy/pages/extend/extend_endapply');
+export const EXTEND: RoutePath = '/pagesMy/pages/extend/extend';
 
 export const MSG_ALREADY_PROMOTER = '当前用户已经是推广员!';
 export const MSG_SCAN_FAILED = '扫描二维码失败!';
 export const MSG_NOT_PROMOTER_CODE = '该二维码不是推广二维码!';
 
-export type ScanOutcome = { open: string } | { notice: string };
+export type ScanOutcome = { open: PageUrl } | { notice: string };
 
 /** Where a scanned code leads, by the user's promoter status (compared as a number). */
 export function scanOutcome(extensionStatus: unknown, code: string): ScanOutcome {
@@ -110,7 +111,7 @@ export function scanOutcome(extensionStatus: unknown, code: string): ScanOutcome
       return { open: EXTEND_REFUSED };
     default: {
       const id = serviceIdOf(code);
-      return id ? { open: `${EXTEND}?serviceId=${encodeURIComponent(id)}` } : { notice: MSG_NOT_PROMOTER_CODE };
+      return id ? { open: pageUrl(EXTEND, { serviceId: id }) } : { notice: MSG_NOT_PROMOTER_CODE };
     }
   }
 }
@@ -137,4 +138,4 @@ export function opensArticle(row: Pick<PictureRow, 'releaseStatus' | 'isArticle'
   return zero(row.releaseStatus) && zero(row.isArticle);
 }
 
-export const BANNER_PAGE = '/pagesHome/pages/banner';
+export const BANNER_PAGE: RoutePath = '/pagesHome/pages/banner';

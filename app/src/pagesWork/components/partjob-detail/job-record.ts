@@ -7,12 +7,12 @@ import { REVIEW } from '@contract';
 
 export type JobRecord = Record<string, unknown>;
 
-import { LOGIN_PAGE, PERSONAL_AUTH_PAGE } from '@/pages';
+import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl, type RoutePath } from '@/pages';
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
-export const CARD_SHOP_PAGE = '/pagesMy/pages/card/card';
-export const CHAT_PAGE = '/pagesMessage/pages/chat';
-export const COMPANY_PAGE = '/pagesWork/pages/partjob/company';
-export const REPORT_PAGE = '/pagesWork/pages/partjob/report';
+export const CARD_SHOP_PAGE = pageUrl('/pagesMy/pages/card/card');
+export const CHAT_PAGE = pageUrl('/pagesMessage/pages/chat');
+export const COMPANY_PAGE: RoutePath = '/pagesWork/pages/partjob/company';
+export const REPORT_PAGE: RoutePath = '/pagesWork/pages/partjob/report';
 
 /** `reviewStatus` "21401": passed. */
 export const PASSED = REVIEW.passed;
@@ -26,18 +26,14 @@ export function isPassed(status: unknown): boolean {
   return text(status) === PASSED;
 }
 
-function q(value: unknown): string {
-  return encodeURIComponent(text(value));
-}
-
 /** The company page of a publisher: "?createId=…&customId=…&id=…". */
-export function companyUrl(createId: unknown, customId: unknown, companyId: unknown): string {
-  return `${COMPANY_PAGE}?createId=${q(createId)}&customId=${q(customId)}&id=${q(companyId)}`;
+export function companyUrl(createId: unknown, customId: unknown, companyId: unknown): PageUrl {
+  return pageUrl(COMPANY_PAGE, { createId: text(createId), customId: text(customId), id: text(companyId) });
 }
 
 /** The report page of a publisher: "?id=…&isCustom=…". */
-export function reportUrl(companyId: unknown, isCustom: unknown): string {
-  return `${REPORT_PAGE}?id=${q(companyId)}&isCustom=${q(isCustom)}`;
+export function reportUrl(companyId: unknown, isCustom: unknown): PageUrl {
+  return pageUrl(REPORT_PAGE, { id: text(companyId), isCustom: text(isCustom) });
 }
 
 function editorHtml(value: string): string | null {

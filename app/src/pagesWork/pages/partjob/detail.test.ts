@@ -13,8 +13,9 @@ import { setStorageSync } from '@/platform/storage';
 import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { useAppStore } from '@/store';
-import { FEE_PAID_TEXT, SUCCESS_TEXT } from '../../components/partjob-detail/dialogs';
+import { FEE_PAID_TEXT, SUCCESS_TEXT } from '@/pagesWork/components/partjob-detail/dialogs';
 import DetailPage from './detail.vue';
+import { anyUrl } from '@/test/routes';
 
 const ROUTE = '/pagesWork/pages/partjob/detail';
 const LOGIN = '/pagesLogin/pages/login';
@@ -123,7 +124,7 @@ async function openPage(options: { token?: boolean; user?: Record<string, unknow
   for (const [path, fn] of Object.entries(answers)) net.on(path, fn);
   host = mountPageHost({ pages: { 'pagesWork/pages/partjob/detail': DetailPage }, global: { plugins: [pinia] } });
   if (user) useAppStore().set('vuex_user', user);
-  await reLaunch({ url: `${ROUTE}?id=7` });
+  await reLaunch({ url: anyUrl(`${ROUTE}?id=7`) });
   await settle();
 }
 

@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab, type PageLoader } from '../../platform/navigation';
+import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab, type PageLoader } from '@/platform/navigation';
 import { journal, label, recordingLoader, useStackTest } from './fixtures';
 import { go, settle } from './testing';
+import { anyUrl } from '@/test/routes';
 
 const HOME = '/pages/tabbar/home';
 const CITY = '/pagesHome/pages/city';
@@ -34,9 +35,9 @@ function shownRoutes(): string[] {
 describe('what shows', () => {
   it('keeps every alive page mounted and shows only the top one', async () => {
     await boot();
-    await go(switchTab({ url: HOME }));
-    await go(navigateTo({ url: CITY }));
-    await go(navigateTo({ url: DETAIL }));
+    await go(switchTab({ url: anyUrl(HOME) }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
+    await go(navigateTo({ url: anyUrl(DETAIL) }));
     frame(DETAIL).trigger('animationend');
     await settle();
     expect(host.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual([HOME, CITY, DETAIL]);
@@ -48,7 +49,7 @@ describe('what shows', () => {
 
   it('lets the page below show through while a pushed page slides in, then hides it', async () => {
     await boot();
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     expect(shownRoutes()).toEqual(['/pages/guide/guide', CITY]);
     expect(frame('/pages/guide/guide').classes()).toContain('page-frame--under');
     frame(CITY).trigger('animationend');
@@ -58,12 +59,12 @@ describe('what shows', () => {
 
   it('keeps the scroll offset of a page across hide and show', async () => {
     await boot();
-    await go(switchTab({ url: HOME }));
+    await go(switchTab({ url: anyUrl(HOME) }));
     const scroller = frame(HOME).get('.page-frame__scroll').element as HTMLElement;
     scroller.scrollTop = 240;
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     scroller.scrollTop = 0;
-    await go(switchTab({ url: HOME }));
+    await go(switchTab({ url: anyUrl(HOME) }));
     expect(scroller.scrollTop).toBe(240);
   });
 });
@@ -74,7 +75,7 @@ describe('opening animation', () => {
     [DETAIL, 'page-frame--enter-slide-in-right', '300ms'],
   ])('navigateTo %s plays %s for %s', async (url, cls, duration) => {
     await boot();
-    await go(navigateTo({ url }));
+    await go(navigateTo({ url: anyUrl(url) }));
     const el = frame(url);
     expect(el.classes()).toContain(cls);
     expect(el.element.style.animationDuration).toBe(duration);
@@ -84,9 +85,9 @@ describe('opening animation', () => {
   });
 
   it.each([
-    ['reLaunch', () => reLaunch({ url: PARTJOB_ONE }), PARTJOB_ONE],
-    ['switchTab', () => switchTab({ url: HOME }), HOME],
-    ['redirectTo', () => redirectTo({ url: PARTJOB_ONE }), PARTJOB_ONE],
+    ['reLaunch', () => reLaunch({ url: anyUrl(PARTJOB_ONE) }), PARTJOB_ONE],
+    ['switchTab', () => switchTab({ url: anyUrl(HOME) }), HOME],
+    ['redirectTo', () => redirectTo({ url: anyUrl(PARTJOB_ONE) }), PARTJOB_ONE],
   ])('%s opens without one', async (_name, call, route) => {
     await boot();
     await go(call());
@@ -114,7 +115,7 @@ describe('scrolling', () => {
     [DETAIL, 50],
   ])('%s reaches bottom %ipx before the end, once per approach', async (route, distance) => {
     await boot();
-    await go(navigateTo({ url: route }));
+    await go(navigateTo({ url: anyUrl(route) }));
     const name = label(route.slice(1));
     const el = frame(route).get('.page-frame__scroll').element as HTMLElement;
     const bottoms = () => journal.filter((e) => e === `${name}:bottom`).length;
@@ -135,7 +136,7 @@ describe('scrolling', () => {
 
   it('reports every scroll offset to the page', async () => {
     await boot();
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     const el = frame(CITY).get('.page-frame__scroll').element as HTMLElement;
     fakeScroll(el, 10);
     fakeScroll(el, 0);
@@ -148,7 +149,7 @@ describe('pages that are missing or failing', () => {
 
   it('a page without a file shows the placeholder, whose back goes to the page below', async () => {
     await boot(missing);
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     expect(frame(CITY).text()).toContain('页面建设中，敬请期待');
     // The route is for developers: the user sees no English and no path.
     expect(frame(CITY).text()).not.toMatch(/[A-Za-z]/);
@@ -160,7 +161,7 @@ describe('pages that are missing or failing', () => {
 
   it('the placeholder with nothing below goes to the home tab', async () => {
     await boot(missing);
-    await go(reLaunch({ url: CITY }));
+    await go(reLaunch({ url: anyUrl(CITY) }));
     await frame(CITY).get('.ov-navbar__back').trigger('click');
     await settle();
     expect(getCurrentPages().map((p) => p.route.path)).toEqual([HOME]);
@@ -175,9 +176,9 @@ describe('pages that are missing or failing', () => {
     });
     const base = recordingLoader();
     await boot((route) => (route.path === CITY ? Broken : base(route)));
-    await go(navigateTo({ url: CITY }));
+    await go(navigateTo({ url: anyUrl(CITY) }));
     expect(logs.some((l) => l.includes('/pagesHome/pages/city failed'))).toBe(true);
-    await go(navigateTo({ url: DETAIL }));
+    await go(navigateTo({ url: anyUrl(DETAIL) }));
     expect(shownRoutes()).toContain(DETAIL);
   });
 });
@@ -185,7 +186,7 @@ describe('pages that are missing or failing', () => {
 describe('component pages', () => {
   it('draw a plain bar with a back control; other pages draw their own', async () => {
     await boot(() => defineComponent({ setup: () => () => h('div', 'x') }));
-    await go(navigateTo({ url: '/components/ov-cell/cell' }));
+    await go(navigateTo({ url: anyUrl('/components/ov-cell/cell') }));
     expect(frame('/components/ov-cell/cell').find('.page-frame__back').exists()).toBe(true);
     expect(frame('/pages/guide/guide').find('.page-frame__back').exists()).toBe(false);
     await frame('/components/ov-cell/cell').get('.page-frame__back').trigger('click');

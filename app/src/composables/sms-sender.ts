@@ -2,11 +2,14 @@
 // the slider check, `smsphone`, then a count-down on the send button that
 // ticks once a second and stops when its page closes.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue';
-import { api } from '../apis';
-import { showToast } from '../platform/ui';
-import { usePageTimers } from '../platform/page';
-import { log } from '../platform/log';
-import { phoneFormat } from './index';
+import { api } from '@/apis';
+import { showToast } from '@/platform/ui';
+import { usePageTimers } from '@/platform/page';
+import { logger } from '@/platform/log';
+import { phoneFormat } from '@/utils';
+import { failureMsg } from '@/composables/failure';
+
+const log = logger('composables/sms-sender.ts');
 
 /** The guards a tap on the send button runs, in the page's order. */
 export type SmsGuard = 'busy' | 'running' | 'phone';
@@ -19,17 +22,6 @@ export const GUARD_TEXT: Readonly<Record<SmsGuard, string>> = Object.freeze({
 
 export const SENT_TEXT = '短信已发送，请注意查收！';
 export const SEND_LABEL = '发送验证码';
-const NO_ANSWER_TEXT = '网络不给力，请稍后再试';
-
-/** The text a failed request shows: the envelope's msg, or a plain line when no envelope came back. */
-export function failureMsg(e: unknown, fallback = NO_ANSWER_TEXT): string {
-  if (e && typeof e === 'object' && 'msg' in e) {
-    const msg = (e as { msg?: unknown }).msg;
-    if (typeof msg === 'string' && msg.trim() !== '') return msg;
-  }
-  return fallback;
-}
-
 export interface SenderTimers {
   setTimeout(fn: () => void, ms: number): unknown;
 }
@@ -73,7 +65,7 @@ export function useSmsSender(options: SmsSenderOptions): SmsSender {
   const guards = options.guards ?? (['busy', 'running', 'phone'] as const);
   const useSlider = options.slider ?? true;
   const base = options.countdown ?? 59;
-  const source = options.source ?? 'utils/sms-sender.ts';
+  const source = options.source ?? 'composables/sms-sender.ts';
   const timers: SenderTimers = options.timers ?? usePageTimers();
 
   const is_send = ref(false);

@@ -1,6 +1,6 @@
 // The theme as components read it: the root class and the colours of the store.
 import { computed } from 'vue';
-import { useAppStore } from '../store';
+import { useAppStore } from '@/store';
 
 /** "theme-" + the current theme's name, for a page's or component's root element. */
 export function useThemeClass() {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '../platform/ui';
+import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { GUARD_TEXT, SENT_TEXT, useSmsSender, type SmsGuard, type SmsSender, type SmsSenderOptions } from './sms-sender';
 
 const smsphone = vi.fn();
-vi.mock('../apis', () => ({ api: { smsphone: (arg: unknown) => smsphone(arg) } }));
+vi.mock('@/apis', () => ({ api: { smsphone: (arg: unknown) => smsphone(arg) } }));
 
 let ui: UiRecorder;
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };

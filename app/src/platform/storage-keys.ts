@@ -1,0 +1,46 @@
+// Every key the app keeps in device storage, with the type of its value.
+// Storage reads and writes take only these keys, so a misspelt key or a value
+// of the wrong shape fails the type check. What was stored by an older build
+// (or by hand) may still differ: readers check the shape they rely on.
+import type { DicEntry, UserInfo } from '@/types/records';
+
+/** A stored place: where the jobs are listed around. */
+export interface StoredPlace {
+  latitude?: number | string;
+  longitude?: number | string;
+  address?: { province?: string; city?: string; district?: string } | null;
+}
+
+export interface StorageValues {
+  /** The sign-in token; only composables/session.ts reads and writes it. */
+  'user@token': string;
+  /** The store's copy of the signed-in user, kept across starts while a token is stored. */
+  'app@vuex_user': UserInfo | Omit<UserInfo, 'token'>;
+  /** The user record a password or SMS sign-in keeps. */
+  user: UserInfo;
+  /** The new-user guide is to show. */
+  ismask: boolean;
+  /** Pages of the new-user guide seen. */
+  pages: number;
+  /** The start animation has been seen once. */
+  launchFlag: boolean;
+  /** The located place. */
+  local: StoredPlace;
+  /** The place tasks are listed around. */
+  tasklocal: StoredPlace;
+  /** The city the user chose on the city page. */
+  'local@city': { cname?: string; lat?: number | string; lng?: number | string; [key: string]: unknown };
+  /** The day's check-in was just made (the my tab shows its notice once). */
+  qd: unknown;
+  /** The publishing wizards' drafts. */
+  twojob: unknown;
+  threejob: unknown;
+  lablelist: unknown;
+  /** The stand-in WeChat and Alipay accounts of this device. */
+  'standin@wechat': { openId?: string };
+  'standin@alipay': { userId?: string };
+  /** The code dictionaries, one list per group. */
+  [group: `jobdic@${string}`]: readonly DicEntry[];
+}
+
+export type StorageKey = keyof StorageValues;
