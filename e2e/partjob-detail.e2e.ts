@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, waitForRoute, STORAGE_PREFIX, type AppUnderTest } from './harness';
 import { issueToken, userRecord, type UserRow } from '../server/src/auth';
+import { fen, yuanNumber, yuanText } from '../server/src/money';
 import { SEED_USERS } from '../server/src/seed/users';
 
 const HOME = '/pages/tabbar/home';
@@ -45,6 +46,7 @@ async function startSignedIn(): Promise<{ app: AppUnderTest; userId: number }> {
   return { app: started, userId };
 }
 
+/** The wallet balance as stored, in fen. */
 function balanceOf(a: AppUnderTest, userId: number): number {
   return (a.server.db.prepare('SELECT member_account AS m FROM users WHERE id = ?').get(userId) as { m: number }).m;
 }
@@ -60,7 +62,7 @@ function signupCount(a: AppUnderTest, userId: number, jobId: number): number {
 /**
  * From the home tab, opens the first listed part-time job that charges a fee
  * (looking through the strip's tabs when the first shows none). Returns the job.
- * A signed-in viewer never gets one of their own jobs.
+ * A signed-in viewer never gets one of their own jobs. The fee is in yuan.
  */
 async function openFeeJobFromHome(a: AppUnderTest, viewerId?: number): Promise<{ id: number; name: string; fee: number }> {
   const { page } = a;
@@ -85,7 +87,7 @@ async function openFeeJobFromHome(a: AppUnderTest, viewerId?: number): Promise<{
     if (viewerId !== undefined) expect(hit.publisher).not.toBe(viewerId);
     await home.locator('.job-card', { has: page.locator('.job-card__name', { hasText: hit.name }) }).first().click();
     await waitForRoute(page, DETAIL);
-    return { id: hit.id, name: hit.name, fee: hit.fee };
+    return { id: hit.id, name: hit.name, fee: yuanNumber(hit.fee) };
   }
   throw new Error('no job with a fee is listed on the home tab');
 }
@@ -144,16 +146,16 @@ describe('part-time job detail and application', () => {
 
     const before = balanceOf(app, started.userId);
     await applyAndAcceptFee(page, job.fee);
-    await expect.poll(() => page.locator('.pay-panel__balance').textContent(), WAIT).toBe(`（当前余额：${before.toFixed(2)}元）`);
+    await expect.poll(() => page.locator('.pay-panel__balance').textContent(), WAIT).toBe(`（当前余额：${yuanText(before)}元）`);
     await page.locator('.pay-panel__btn').click();
     await seeSuccessAndConfirm(page);
-    expect(balanceOf(app, started.userId)).toBeCloseTo(before - job.fee, 2);
+    expect(balanceOf(app, started.userId)).toBe(before - fen(job.fee));
     expect(signupCount(app, started.userId, job.id)).toBe(1);
 
     await withdraw(page);
     expect(signupCount(app, started.userId, job.id)).toBe(0);
     // The fee stays paid: the balance is not given back, and not taken twice.
-    expect(balanceOf(app, started.userId)).toBeCloseTo(before - job.fee, 2);
+    expect(balanceOf(app, started.userId)).toBe(before - fen(job.fee));
     expect(app.errors).toEqual([]);
   });
 
@@ -172,7 +174,7 @@ describe('part-time job detail and application', () => {
     await expect.poll(() => sheet.textContent(), WAIT).toContain(`金额：￥${job.fee.toFixed(2)}`);
     await byTest(sheet, 'stand-in-accept').click();
     await seeSuccessAndConfirm(page);
-    expect(balanceOf(app, started.userId)).toBeCloseTo(before, 2);
+    expect(balanceOf(app, started.userId)).toBe(before);
 
     await withdraw(page);
     expect(app.errors).toEqual([]);

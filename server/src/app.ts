@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { API_NAMES, API_TABLE, routePattern, type ApiName } from '@contract';
-import { META_SCHEMA, MEMORY, metaGet, metaSet, openDatabase } from './db';
+import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
 import { queryRecord, redactUrl } from './http';
 import { MODULES } from './areas';
 import { registerPictures } from './pictures';
@@ -83,10 +83,16 @@ function createServices(opts: BuildOptions, uploads: UploadStore): Services {
   };
 }
 
-/** Creates every area's tables; seeds each area once, all pending seeds in one transaction. */
+/**
+ * Brings a database made by an older version up to the current schema, creates
+ * every area's tables; seeds each area once, all pending seeds in one transaction.
+ */
 export function prepareDatabase(db: DB, modules: AreaModule[], services: Services): void {
   db.exec(META_SCHEMA);
+  const fresh = schemaVersion(db) === null;
+  migrate(db);
   for (const m of modules) if (m.schema) db.exec(m.schema);
+  if (fresh) metaSet(db, SCHEMA_VERSION_KEY, String(SCHEMA_VERSION));
   const seededKey = (m: AreaModule) => `seeded:${m.seedKey ?? m.name}`;
   const pending = modules.filter((m) => m.seed && metaGet(db, seededKey(m)) === undefined);
   if (pending.length === 0) return;

@@ -4,6 +4,7 @@
 // refusal "用户不存在" moves the app to its login page.
 import { randomBytes } from 'node:crypto';
 import { epochSeconds } from './db';
+import { yuanNumber } from './money';
 import type { UserRow } from './areas/users';
 import { NO_USER, Refusal, type DB, type HandlerContext } from './types';
 
@@ -89,7 +90,7 @@ export function userRecord(row: UserRow, extra: Record<string, unknown> = {}): R
     userAuthentication: row.user_authentication,
     companyAuthentication: row.company_authentication,
     extensionStatus: row.extension_status,
-    tmemberAccount: Math.round(row.member_account * 100) / 100,
+    tmemberAccount: yuanNumber(row.member_account),
     tmemberIntegral: row.member_integral,
     classPackNum: 0,
     createTime: row.created_at,

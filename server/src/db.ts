@@ -16,12 +16,15 @@ export function openDatabase(dbPath: string): DB {
   return db;
 }
 
-/** Book-keeping of the database itself: which areas have been seeded. */
+/** Book-keeping of the database itself: its schema version, which areas have been seeded. */
 export const META_SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );`;
+
+/** The app_meta key holding the schema version the tables are at. */
+export const SCHEMA_VERSION_KEY = 'schema_version';
 
 export function metaGet(db: DB, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM app_meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -47,4 +50,123 @@ export const SERVER_TIME_SHIFT_S = 28800;
 /** A moment (epoch ms) as a server time in seconds. */
 export function serverTime(ms: number): number {
   return Math.floor(ms / 1000) - SERVER_TIME_SHIFT_S;
+}
+
+// --- schema versions and migrations ------------------------------------------
+//
+// The areas' CREATE TABLE IF NOT EXISTS statements describe the tables at the
+// newest version; a fresh database is created at it. A database file made by
+// an older version is brought up to it at start by the steps below, in order,
+// all in one transaction with the new version number: a failing step leaves
+// the file as it was. Version 1 is every database that records no version.
+
+export interface Migration {
+  /** The version the step brings the database to. */
+  version: number;
+  what: string;
+  up(db: DB): void;
+}
+
+function tableExists(db: DB, table: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+}
+
+function columnsOf(db: DB, table: string): string[] {
+  return (db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]).map((c) => c.name);
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Rebuilds a table with new declared types and values for some of its columns
+ * (SQLite cannot change a column's type in place): a copy under the new
+ * declaration, the rows copied through each column's expression, the old table
+ * dropped, the copy renamed, its indexes made again. Runs with foreign keys off
+ * (dropping a table must not cascade), inside the migration's transaction.
+ */
+export function rebuildTable(db: DB, table: string, changes: Record<string, { type: string; value: string }>): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined;
+  if (!row) return;
+  const columns = columnsOf(db, table);
+  const temp = `${table}__rebuilt`;
+  let sql = row.sql.replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${quoted(temp)}`);
+  for (const [column, change] of Object.entries(changes)) {
+    if (!columns.includes(column)) continue;
+    sql = sql.replace(new RegExp(`(^|[\\s,(])${column}\\s+[A-Z]+\\b`, 'm'), `$1${column} ${change.type}`);
+  }
+  const indexes = (
+    db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").all(table) as { sql: string }[]
+  ).map((i) => i.sql);
+  db.exec(sql);
+  const list = columns.map(quoted).join(', ');
+  const values = columns.map((c) => changes[c]?.value ?? quoted(c)).join(', ');
+  db.exec(`INSERT INTO ${quoted(temp)} (${list}) SELECT ${values} FROM ${quoted(table)}`);
+  db.exec(`DROP TABLE ${quoted(table)}`);
+  db.exec(`ALTER TABLE ${quoted(temp)} RENAME TO ${quoted(table)}`);
+  for (const index of indexes) db.exec(index);
+}
+
+/** Yuan kept as REAL, as whole fen in an INTEGER column. */
+const toFen = (column: string) => ({ type: 'INTEGER', value: `CAST(ROUND(${quoted(column)} * 100) AS INTEGER)` });
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 2,
+    what: 'money in whole fen',
+    up(db) {
+      const money: Record<string, string[]> = {
+        users: ['member_account'],
+        orders: ['amount'],
+        cards: ['single_amount'],
+        jobs: ['platform_service_fee', 'basic_salary'],
+      };
+      for (const [table, columns] of Object.entries(money)) {
+        if (!tableExists(db, table)) continue;
+        rebuildTable(db, table, Object.fromEntries(columns.map((c) => [c, toFen(c)])));
+      }
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);
+
+/** The version the database's tables are at; null for a database without tables (a new one). */
+export function schemaVersion(db: DB): number | null {
+  const recorded = tableExists(db, 'app_meta') ? metaGet(db, SCHEMA_VERSION_KEY) : undefined;
+  if (recorded !== undefined) {
+    const v = Number(recorded);
+    if (!Number.isInteger(v) || v < 1) throw new Error(`the database records schema version "${recorded}", which is not a version`);
+    return v;
+  }
+  const tables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT IN ('app_meta') AND name NOT LIKE 'sqlite_%'").get() as {
+    n: number;
+  };
+  return tables.n > 0 ? 1 : null;
+}
+
+/**
+ * Brings an existing database up to SCHEMA_VERSION (nothing to do for a new or
+ * current one); returns the versions applied. Call before the areas' CREATE
+ * statements run, with META_SCHEMA made.
+ */
+export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  const latest = migrations.reduce((v, m) => Math.max(v, m.version), 1);
+  const from = schemaVersion(db);
+  if (from === null) return [];
+  if (from > latest) throw new Error(`the database is at schema version ${from}, newer than this server (${latest})`);
+  const steps = [...migrations].filter((m) => m.version > from).sort((a, b) => a.version - b.version);
+  if (steps.length === 0) return [];
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const step of steps) step.up(db);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`migrating to schema version ${latest} broke ${broken.length} references`);
+      metaSet(db, SCHEMA_VERSION_KEY, String(latest));
+    })();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
+  return steps.map((m) => m.version);
 }

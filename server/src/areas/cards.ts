@@ -5,6 +5,7 @@ import { CARD_OVERDUE, CARD_USE } from '@contract';
 import { requireUser } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyText as text, optionalId } from '../http';
+import { yuanNumber, type Fen } from '../money';
 import { seedCards } from '../seed/cards';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
 
@@ -19,7 +20,8 @@ CREATE TABLE IF NOT EXISTS cards (
   classpack_name TEXT NOT NULL,
   classpack_type TEXT NOT NULL,
   classpack_description TEXT NOT NULL DEFAULT '',
-  single_amount REAL NOT NULL CHECK (single_amount > 0)
+  -- fen
+  single_amount INTEGER NOT NULL CHECK (single_amount > 0)
 );
 `;
 
@@ -28,8 +30,8 @@ export interface CardRow {
   classpack_name: string;
   classpack_type: string;
   classpack_description: string;
-  /** Price of one card in yuan. */
-  single_amount: number;
+  /** Price of one card in fen. */
+  single_amount: Fen;
 }
 
 export function cardById(db: DB, id: number): CardRow | null {
@@ -67,7 +69,8 @@ export interface UserCardRow {
   classpack_name: string;
   classpack_type: string;
   classpack_description: string;
-  single_amount: number;
+  /** Fen. */
+  single_amount: Fen;
 }
 
 const CARD_SELECT = `SELECT uc.*, c.classpack_name, c.classpack_type, c.classpack_description, c.single_amount
@@ -104,7 +107,7 @@ function cardRecord(row: UserCardRow, nowS: number): Record<string, unknown> {
     classpackName: row.classpack_name,
     classpackDescription: row.classpack_description,
     classpackType: row.classpack_type,
-    singleAmount: row.single_amount,
+    singleAmount: yuanNumber(row.single_amount),
     effectiveTime: CARD_VALID_DAYS,
     isUsed: row.used_at !== null ? CARD_USE.used : CARD_USE.unused,
     isOverdue: row.created_at + CARD_VALID_S <= nowS ? CARD_OVERDUE.overdue : CARD_OVERDUE.valid,

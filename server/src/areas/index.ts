@@ -9,6 +9,7 @@ import { coreModule } from './core';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
+import { ledgerModule } from './ledger';
 import { loginModule } from './login';
 import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
@@ -19,6 +20,7 @@ import { usersModule } from './users';
 
 export const MODULES: AreaModule[] = [
   usersModule,
+  ledgerModule,
   coreModule,
   loginModule,
   moodSignModule,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import { epochSeconds } from '../db';
+import { fen } from '../money';
 import { NO_USER } from '../types';
 import { AUDIT, CARD_KIND, CARD_OVERDUE, CARD_USE, SIGNUP } from '@contract';
 import { serverTime } from '../db';
@@ -12,6 +13,7 @@ import { MSG as COLLECTIONS_MSG, collectionsModule } from './collections';
 import { jobsModule } from './jobs/handlers';
 import { maskPhone } from './jobs/records';
 import { JOB_STATUS, MSG as JOBS_MSG, type JobRow } from './jobs/store';
+import { ledgerModule } from './ledger';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { APPLY_STATUS, MSG as SIGN_UPS_MSG, applyStatusOf, cardPlaces, signUpsModule, type JobView, type SignupRow } from './sign-ups';
@@ -36,13 +38,14 @@ let other: string;
 let publisher: string;
 let unverified: string;
 
+/** A user with a wallet balance in yuan. */
 function addUser(id: number, auth: string, balance: number): void {
   built.db
     .prepare(
       `INSERT INTO users (id, phone, username, nick_name, user_authentication, member_account, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, `1390000${String(id).padStart(4, '0')}`, `w${id}`, `工友${id}`, auth, balance, epochSeconds(NOW));
+    .run(id, `1390000${String(id).padStart(4, '0')}`, `w${id}`, `工友${id}`, auth, fen(balance), epochSeconds(NOW));
 }
 
 beforeEach(() => {
@@ -50,7 +53,7 @@ beforeEach(() => {
   built = buildApp({
     dbPath: ':memory:',
     now: () => clock,
-    modules: [usersModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule],
+    modules: [usersModule, ledgerModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule],
   });
   addUser(WORKER, '21401', 100);
   addUser(OTHER, '21401', 0);
@@ -96,6 +99,7 @@ const payFee = (jobId: number, amount: number, token = worker) =>
     username: '工友',
   });
 
+/** The wallet balance as stored, in fen. */
 const balanceOf = (id: number) => (built.db.prepare('SELECT member_account AS b FROM users WHERE id = ?').get(id) as { b: number }).b;
 const signups = (jobId: number) => built.db.prepare('SELECT * FROM job_signups WHERE job_id = ? ORDER BY id').all(jobId) as SignupRow[];
 const job = (id: number) => built.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow;
@@ -369,25 +373,25 @@ describe('applying', () => {
 
 describe('the platform service fee', () => {
   it('refuses the sign-up until the fee order is paid, then signs up once paid', async () => {
-    const id = insertJob({ platform_service_fee: 12 });
+    const id = insertJob({ platform_service_fee: fen(12) });
     expect(await check({ jobId: id })).toMatchObject({ code: 10000, data: { needFee: true, platformServiceFee: 12 } });
     expect(await apply({ jobId: id })).toMatchObject({ code: 40000, msg: MSG.feeUnpaid });
     expect(signups(id)).toEqual([]);
 
     expect((await payFee(id, 12)).code).toBe(10000);
-    expect(balanceOf(WORKER)).toBe(88);
+    expect(balanceOf(WORKER)).toBe(8800);
     expect(await apply({ jobId: id })).toMatchObject({ code: 10000, msg: MSG.applied });
     expect(signups(id)).toMatchObject([{ user_id: WORKER, fee_order_no: expect.stringMatching(/^OV/) }]);
   });
 
   it("another user's paid fee does not let this user in", async () => {
-    const id = insertJob({ platform_service_fee: 12 });
+    const id = insertJob({ platform_service_fee: fen(12) });
     await payFee(id, 12);
     expect(await apply({ jobId: id }, other)).toMatchObject({ code: 40000, msg: MSG.feeUnpaid });
   });
 
   it('a sign-up refused after paying goes through later without a second charge', async () => {
-    const id = insertJob({ platform_service_fee: 12 });
+    const id = insertJob({ platform_service_fee: fen(12) });
     await payFee(id, 12);
     const block = Number(built.db.prepare('INSERT INTO signup_blocks (user_id, created_at) VALUES (?, 0)').run(WORKER).lastInsertRowid);
     expect((await apply({ jobId: id })).msg).toBe(MSG.blocked);
@@ -395,27 +399,27 @@ describe('the platform service fee', () => {
     // The payment dialog asks again: the paid fee is answered as paid, nothing is taken.
     expect(await payFee(id, 12)).toMatchObject({ code: 10000, data: { paid: true } });
     expect((await apply({ jobId: id })).code).toBe(10000);
-    expect(balanceOf(WORKER)).toBe(88);
+    expect(balanceOf(WORKER)).toBe(8800);
   });
 
   it('takes no fee for a job the user may not apply for, and charges nothing', async () => {
-    const id = insertJob({ platform_service_fee: 12 });
+    const id = insertJob({ platform_service_fee: fen(12) });
     expect(await payFee(id, 12, publisher)).toMatchObject({ code: 40000, msg: MSG.ownJob });
     expect(await payFee(id, 12, unverified)).toMatchObject({ code: 40000, msg: MSG.unverified });
-    const stopped = insertJob({ platform_service_fee: 12, job_status: JOB_STATUS.stopped });
+    const stopped = insertJob({ platform_service_fee: fen(12), job_status: JOB_STATUS.stopped });
     expect((await payFee(stopped, 12)).code).toBe(40000);
-    expect(balanceOf(WORKER)).toBe(100);
+    expect(balanceOf(WORKER)).toBe(10000);
     expect(built.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_type = '22105'").get()).toEqual({ n: 0 });
   });
 
   it('withdrawing keeps the fee paid, and applying again does not charge it again', async () => {
-    const id = insertJob({ platform_service_fee: 12 });
+    const id = insertJob({ platform_service_fee: fen(12) });
     await payFee(id, 12);
     await apply({ jobId: id });
     expect((await cancel(id)).code).toBe(10000);
     expect((await payFee(id, 12)).code).toBe(10000);
     expect((await apply({ jobId: id })).code).toBe(10000);
-    expect(balanceOf(WORKER)).toBe(88);
+    expect(balanceOf(WORKER)).toBe(8800);
   });
 });
 
@@ -467,7 +471,7 @@ describe('place-taking cards', () => {
   });
 
   it('a refused fee leaves the card unspent', async () => {
-    const id = insertJob({ recruits_number: 1, platform_service_fee: 10 });
+    const id = insertJob({ recruits_number: 1, platform_service_fee: fen(10) });
     addSignup(id, OTHER, SIGNUP.passed);
     const [cardId] = grantCards(built.db, WORKER, SEED_CARDS.grab.id, 1, clock);
     expect((await apply({ jobId: id, cardId })).msg).toBe(MSG.feeUnpaid);

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { ORDER_TYPE, type PayWay } from '@contract';
 import { epochSeconds } from '../db';
+import type { Fen } from '../money';
 import type { AreaModule, DB } from '../types';
 
 export type OrderStatus = 'pending' | 'paid' | 'closed';
@@ -15,8 +16,8 @@ CREATE TABLE IF NOT EXISTS orders (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   order_type TEXT NOT NULL,
   linked_id TEXT NOT NULL DEFAULT '',
-  -- yuan, two decimals
-  amount REAL NOT NULL CHECK (amount > 0),
+  -- fen
+  amount INTEGER NOT NULL CHECK (amount > 0),
   -- cards bought (1 for other orders)
   quantity INTEGER NOT NULL DEFAULT 1,
   payment_type TEXT NOT NULL,
@@ -39,7 +40,8 @@ export interface OrderRow {
   user_id: number;
   order_type: string;
   linked_id: string;
-  amount: number;
+  /** Fen. */
+  amount: Fen;
   quantity: number;
   payment_type: string;
   status: OrderStatus;
@@ -48,10 +50,6 @@ export interface OrderRow {
   paid_at: number | null;
   used_at: number | null;
 }
-
-/** Whole cents as yuan, and as yuan with two decimals. */
-export const yuan = (cents: number) => Math.round(cents) / 100;
-export const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 
 function newOrderNo(nowMs: number): string {
   const d = new Date(nowMs + 8 * 3600_000);
@@ -104,7 +102,8 @@ export interface NewOrder {
   userId: number;
   orderType: string;
   linkedId: string;
-  cents: number;
+  /** Fen. */
+  cents: Fen;
   quantity: number;
   way: PayWay;
   status: OrderStatus;
@@ -118,7 +117,7 @@ export function insertOrder(db: DB, o: NewOrder): string {
   db.prepare(
     `INSERT INTO orders (order_no, user_id, order_type, linked_id, amount, quantity, payment_type, status, provider_order_id, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, o.userId, o.orderType, o.linkedId, yuan(o.cents), o.quantity, o.way, o.status, o.providerOrderId, at, o.status === 'paid' ? at : null);
+  ).run(orderNo, o.userId, o.orderType, o.linkedId, o.cents, o.quantity, o.way, o.status, o.providerOrderId, at, o.status === 'paid' ? at : null);
   return orderNo;
 }
 

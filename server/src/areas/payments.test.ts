@@ -2,19 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import type { AreaModule } from '../types';
+import { fen, yuanNumber, yuanText } from '../money';
 import { SEED_CARDS } from '../seed/cards';
 import { SEED_USERS } from '../seed/users';
 import { cardsModule } from './cards';
+import { changeBalance, ledgerModule, ledgerOf } from './ledger';
 import { ordersModule, paidFeeOrder, type OrderRow } from './orders';
 import { MSG, NOTIFY_PATH, paymentsModule } from './payments';
 import { usersModule } from './users';
 
-// A jobs table of the shape the payments area reads: the job's id and its fee.
+// A jobs table of the shape the payments area reads: the job's id and its fee (fen).
 const jobsStub: AreaModule = {
   name: 'jobs-stub',
   schema: 'CREATE TABLE IF NOT EXISTS jobs (id INTEGER PRIMARY KEY, platform_service_fee INTEGER NOT NULL DEFAULT 0);',
   seed: (db) => {
-    db.prepare('INSERT INTO jobs (id, platform_service_fee) VALUES (?, ?)').run(7, 12);
+    db.prepare('INSERT INTO jobs (id, platform_service_fee) VALUES (?, ?)').run(7, fen(12));
     db.prepare('INSERT INTO jobs (id, platform_service_fee) VALUES (?, ?)').run(8, 0);
   },
 };
@@ -27,7 +29,7 @@ let rich: string;
 let poor: string;
 
 beforeEach(() => {
-  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, jobsStub, cardsModule, ordersModule, paymentsModule] });
+  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, ledgerModule, jobsStub, cardsModule, ordersModule, paymentsModule] });
   rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
   poor = issueToken(built.db, SEED_USERS.inReview.id, NOW);
 });
@@ -66,6 +68,7 @@ function feeOrder(extra: Record<string, unknown> = {}) {
   };
 }
 
+/** The wallet balance as stored, in fen. */
 const balanceOf = (id: number) => (built.db.prepare('SELECT member_account AS b FROM users WHERE id = ?').get(id) as { b: number }).b;
 const orders = () => built.db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
 
@@ -80,8 +83,8 @@ describe('payorder by balance', () => {
   it('takes the server price from the wallet and records one paid order', async () => {
     const res = await payorder(feeOrder());
     expect(res).toMatchObject({ code: 10000, data: { paid: true, amount: '12.00' } });
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
-    expect(orders()).toMatchObject([{ user_id: SEED_USERS.verified.id, order_type: '22105', linked_id: '7', amount: 12, payment_type: '22304', status: 'paid' }]);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(18800);
+    expect(orders()).toMatchObject([{ user_id: SEED_USERS.verified.id, order_type: '22105', linked_id: '7', amount: 1200, payment_type: '22304', status: 'paid' }]);
     expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).not.toBeNull();
   });
 
@@ -95,36 +98,36 @@ describe('payorder by balance', () => {
     expect((await payorder(feeOrder())).code).toBe(10000);
     const again = await payorder(feeOrder({ paymentType: '22302' }));
     expect(again).toMatchObject({ code: 10000, msg: MSG.feePaid, data: { paid: true } });
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(18800);
     expect(orders()).toHaveLength(1);
   });
 
   it('lets two users each pay their own fee; the token decides who pays, not the body', async () => {
     const res = await payorder(feeOrder({ userId: SEED_USERS.verified.id }), poor);
     expect(res.code).toBe(10000);
-    expect(balanceOf(SEED_USERS.inReview.id)).toBe(23.5);
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(2350);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(20000);
     expect((await payorder(feeOrder())).code).toBe(10000);
     expect(orders().map((o) => o.user_id)).toEqual([SEED_USERS.inReview.id, SEED_USERS.verified.id]);
   });
 
   it('refuses a short balance with a clear msg and writes nothing', async () => {
-    built.db.prepare('UPDATE users SET member_account = 11.99 WHERE id = ?').run(SEED_USERS.verified.id);
+    built.db.prepare('UPDATE users SET member_account = 1199 WHERE id = ?').run(SEED_USERS.verified.id);
     const res = await payorder(feeOrder());
     expect(res).toMatchObject({ code: 40000, msg: MSG.shortBalance, data: null });
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(11.99);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(1199);
     expect(orders()).toEqual([]);
   });
 
   it('a short balance leaves an earlier pending provider order payable', async () => {
     const ali = await payorder(feeOrder({ paymentType: '22302' }));
-    built.db.prepare('UPDATE users SET member_account = 1 WHERE id = ?').run(SEED_USERS.verified.id);
+    built.db.prepare('UPDATE users SET member_account = 100 WHERE id = ?').run(SEED_USERS.verified.id);
     expect((await payorder(feeOrder())).msg).toBe(MSG.shortBalance);
     expect((await notify('alipay', providerIdOf('22302', ali.data!))).code).toBe(10000);
   });
 
   it('pays exactly the whole balance', async () => {
-    built.db.prepare('UPDATE users SET member_account = 12 WHERE id = ?').run(SEED_USERS.verified.id);
+    built.db.prepare('UPDATE users SET member_account = 1200 WHERE id = ?').run(SEED_USERS.verified.id);
     expect((await payorder(feeOrder({ amount: '12.00' }))).code).toBe(10000);
     expect(balanceOf(SEED_USERS.verified.id)).toBe(0);
   });
@@ -148,7 +151,7 @@ describe('payorder pricing and input', () => {
     const res = await payorder(feeOrder(extra));
     expect(res).toMatchObject({ code: 40000, msg });
     expect(orders()).toEqual([]);
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(20000);
   });
 
   it('refuses a body that is not a record', async () => {
@@ -164,8 +167,8 @@ describe('payorder pricing and input', () => {
   it('prices card orders as a whole number of cards at the card price', async () => {
     const res = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '30.00', integral: '' }));
     expect(res.code).toBe(10000);
-    expect(orders()[0]).toMatchObject({ order_type: '22108', quantity: 3, amount: 30, status: 'paid' });
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(170);
+    expect(orders()[0]).toMatchObject({ order_type: '22108', quantity: 3, amount: 3000, status: 'paid' });
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(17000);
   });
 
   it.each([
@@ -187,9 +190,9 @@ describe('payorder pricing and input', () => {
       | { id: number; fee: number }
       | undefined;
     expect(job).toBeDefined();
-    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: job!.fee + 1 }))).msg).toBe(MSG.amountChanged);
-    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: job!.fee }))).code).toBe(10000);
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(200 - job!.fee);
+    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: yuanNumber(job!.fee) + 1 }))).msg).toBe(MSG.amountChanged);
+    expect((await payorder(feeOrder({ linkedId: String(job!.id), amount: yuanNumber(job!.fee) }))).code).toBe(10000);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(20000 - job!.fee);
   });
 });
 
@@ -209,7 +212,7 @@ describe('provider orders and the notification', () => {
     expect(orders()).toMatchObject([{ status: 'paid' }]);
     expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).not.toBeNull();
     // The wallet pays nothing for a provider order.
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(200);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(20000);
     // A second notification of the same order changes nothing.
     expect(await notify(provider, pid)).toMatchObject({ code: 40000, msg: MSG.alreadyPaid });
   });
@@ -251,7 +254,7 @@ describe('provider orders and the notification', () => {
     const ali = await payorder(feeOrder({ paymentType: '22302' }));
     expect((await payorder(feeOrder())).code).toBe(10000);
     expect((await notify('alipay', providerIdOf('22302', ali.data!))).msg).toBe(MSG.closed);
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(188);
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(18800);
   });
 });
 
@@ -265,12 +268,12 @@ describe('recharge (payali, paywx)', () => {
   ])('%s credits the wallet only when the provider notifies', async (path, provider, way) => {
     const res = await recharge(path, '100.5');
     expect(res.code).toBe(10000);
-    expect(balanceOf(SEED_USERS.inReview.id)).toBe(35.5);
-    expect(orders()).toMatchObject([{ order_type: '22102', amount: 100.5, status: 'pending', payment_type: way }]);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(3550);
+    expect(orders()).toMatchObject([{ order_type: '22102', amount: 10050, status: 'pending', payment_type: way }]);
     expect((await notify(provider, providerIdOf(way, res.data!))).code).toBe(10000);
-    expect(balanceOf(SEED_USERS.inReview.id)).toBe(136);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(13600);
     expect((await notify(provider, providerIdOf(way, res.data!))).msg).toBe(MSG.alreadyPaid);
-    expect(balanceOf(SEED_USERS.inReview.id)).toBe(136);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(13600);
   });
 
   it.each([
@@ -289,5 +292,71 @@ describe('recharge (payali, paywx)', () => {
     expect((await post('/api/wechat', { ordertype: '22105', amount: 5 }, poor)).msg).toBe(MSG.badType);
     expect((await recharge('/api/wechat', 5, '')).msg).toBe('用户不存在');
     expect(orders()).toEqual([]);
+  });
+});
+
+describe('the wallet over a run of payments', () => {
+  it('keeps exact sums in fen, answers yuan, and writes one ledger row per change', async () => {
+    await built.app.close();
+    built = buildApp({ dbPath: ':memory:', now: () => NOW });
+    rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
+    const me = SEED_USERS.verified.id;
+    const job = built.db
+      .prepare('SELECT id, platform_service_fee AS fee FROM jobs WHERE platform_service_fee > 0 AND create_user <> ? ORDER BY id LIMIT 1')
+      .get(me) as { id: number; fee: number };
+    const recharge = async (path: string, way: string, provider: string, amount: unknown) => {
+      const res = await post(path, { ordertype: '22102', amount }, rich);
+      expect(res.code).toBe(10000);
+      expect((await notify(provider, providerIdOf(way, res.data!))).code).toBe(10000);
+    };
+
+    // 0.1 + 0.2 yuan, sent the ways a page sends them: a number and a text.
+    await recharge('/api/alipay', '22302', 'alipay', 0.1);
+    await recharge('/api/wechat', '22301', 'wxpay', '0.20');
+    const cards = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.grab.id), amount: '15.00', integral: '' }));
+    expect(cards).toMatchObject({ code: 10000, data: { amount: '15.00' } });
+    const fee = await payorder(feeOrder({ linkedId: String(job.id), amount: yuanNumber(job.fee) }));
+    expect(fee).toMatchObject({ code: 10000, data: { amount: yuanText(job.fee) } });
+    // A refused payment moves nothing and writes no ledger row.
+    expect((await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '990.00', integral: '' }))).msg).toBe(
+      MSG.shortBalance,
+    );
+
+    const expected = 20000 + 10 + 20 - 1500 - job.fee;
+    expect(balanceOf(me)).toBe(expected);
+    const user = await post('/api/auth/user', {}, rich);
+    expect(user.data).toMatchObject({ tmemberAccount: yuanNumber(expected) });
+
+    const ledger = ledgerOf(built.db, me);
+    expect(ledger.map((r) => [r.reason, r.amount])).toEqual([
+      ['opening', 20000],
+      ['22102', 10],
+      ['22102', 20],
+      ['22108', -1500],
+      ['22105', -job.fee],
+    ]);
+    // Each row carries the balance after it; the last is the wallet's.
+    let running = 0;
+    for (const row of ledger) {
+      running += row.amount;
+      expect(row.balance).toBe(running);
+    }
+    expect(running).toBe(expected);
+    const paid = orders().filter((o) => o.status === 'paid');
+    expect(ledger.slice(1).map((r) => r.order_no)).toEqual(paid.map((o) => o.order_no));
+  });
+
+  it('writes no ledger row for a refused payment or a provider order', async () => {
+    built.db.prepare('UPDATE users SET member_account = 1199 WHERE id = ?').run(SEED_USERS.verified.id);
+    expect((await payorder(feeOrder())).msg).toBe(MSG.shortBalance);
+    expect((await payorder(feeOrder({ paymentType: '22302' }))).code).toBe(10000);
+    expect(ledgerOf(built.db, SEED_USERS.verified.id).map((r) => r.reason)).toEqual(['opening']);
+  });
+
+  it('moves a balance only inside a transaction', () => {
+    expect(() => changeBalance(built.db, { userId: SEED_USERS.verified.id, amount: 100, reason: 'test', orderNo: null, nowMs: NOW })).toThrow(
+      /transaction/,
+    );
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(20000);
   });
 });

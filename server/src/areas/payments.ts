@@ -5,21 +5,25 @@
 //
 // The server prices every order itself, from the order type and the linked
 // record; the amount the app sends must match that price or the order is
-// refused. A balance order takes the money in the same transaction that
-// records the order. An Alipay or WeChat Pay order is recorded as pending and
-// becomes paid only when the provider's notification arrives (the stand-in
-// provider posts it to /api/stand-in/pay/notify). The pay password that the
-// app sends is not stored and proves nothing: the login token decides who pays.
+// refused. A balance order takes the money, with its wallet ledger row, in
+// the same transaction that records the order. Amounts are whole fen here and
+// in the orders table; yuan only in what the app is answered. An Alipay or
+// WeChat Pay order is recorded as pending and becomes paid only when the
+// provider's notification arrives (the stand-in provider posts it to
+// /api/stand-in/pay/notify). The pay password that the app sends is not stored
+// and proves nothing: the login token decides who pays.
 import type { FastifyInstance } from 'fastify';
 import { ORDER_TYPE, PAY_WAY, type PayWay } from '@contract';
 import { requireUser } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text } from '../http';
+import { fen, parseYuan, yuanText, type Fen } from '../money';
 import { alipayOrderString, providerOrderId, wechatParams } from '../stand-ins/payment-provider';
 import { Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { cardById } from './cards';
+import { changeBalance } from './ledger';
 import { jobById } from './jobs/store';
-import { closePending, insertOrder, paidFeeOrder, yuan, yuanText, type NewOrder, type OrderRow } from './orders';
+import { closePending, insertOrder, paidFeeOrder, type NewOrder, type OrderRow } from './orders';
 import { checkApplicant } from './sign-ups';
 
 /** The stand-in provider's notification, outside the API table. */
@@ -51,12 +55,10 @@ export const MSG = Object.freeze({
 
 // --- reading the input ------------------------------------------------------
 
-/** Yuan (a number or its text, at most two decimals, above 0) as whole cents; null otherwise. */
-export function parseCents(v: unknown): number | null {
-  const t = text(v);
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
-  const cents = Math.round(Number(t) * 100);
-  return cents > 0 && Number.isSafeInteger(cents) ? cents : null;
+/** Yuan (a number or its text, at most two decimals, above 0) as fen; null otherwise. */
+export function parseCents(v: unknown): Fen | null {
+  const parsed = parseYuan(v);
+  return parsed.ok ? parsed.fen : null;
 }
 
 /** An order value the app leaves out when it is empty or 0. */
@@ -89,7 +91,7 @@ export function priceOrder(db: DB, orderType: string, linkedId: string, clientCe
     if (!hasColumn(db, 'jobs', 'platform_service_fee')) throw new Refusal(MSG.noJob);
     const job = db.prepare('SELECT platform_service_fee AS fee FROM jobs WHERE id = ?').get(jobId) as { fee: unknown } | undefined;
     if (!job) throw new Refusal(MSG.noJob);
-    const cents = Math.round(Number(job.fee) * 100);
+    const cents = Number(job.fee);
     if (!(cents > 0)) throw new Refusal(MSG.noFee);
     if (cents !== clientCents) throw new Refusal(MSG.amountChanged);
     return { cents, quantity: 1, subject: '平台服务费' };
@@ -99,27 +101,12 @@ export function priceOrder(db: DB, orderType: string, linkedId: string, clientCe
     const card = hasColumn(db, 'cards', 'single_amount') ? cardById(db, cardId) : null;
     if (!card) throw new Refusal(MSG.noCard);
     if (isSet(integral)) throw new Refusal(MSG.noPointsPrice);
-    const unit = Math.round(card.single_amount * 100);
+    const unit = card.single_amount;
     const quantity = clientCents / unit;
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_CARDS) throw new Refusal(MSG.amountChanged);
     return { cents: clientCents, quantity, subject: `${card.classpack_name} x${quantity}` };
   }
   throw new Refusal(MSG.badType);
-}
-
-/** Takes money from the wallet; false (nothing changed) when the balance is short. */
-function debitWallet(db: DB, userId: number, cents: number): boolean {
-  return (
-    db
-      .prepare(
-        'UPDATE users SET member_account = ROUND(member_account - ?, 2) WHERE id = ? AND CAST(ROUND(member_account * 100) AS INTEGER) >= ?',
-      )
-      .run(yuan(cents), userId, cents).changes === 1
-  );
-}
-
-function creditWallet(db: DB, userId: number, cents: number): void {
-  db.prepare('UPDATE users SET member_account = ROUND(member_account + ?, 2) WHERE id = ?').run(yuan(cents), userId);
 }
 
 /** Records a pending provider order and answers what the app hands to the provider. */
@@ -164,9 +151,10 @@ function payorder(ctx: HandlerContext): Envelope {
     closePending(db, user.id, orderType, linkedId);
     const order = { userId: user.id, orderType, linkedId, cents: priced.cents, quantity: priced.quantity, way };
     if (way !== PAY_WAY.balance) return pendingProviderOrder(db, services, order, priced.subject);
+    const nowMs = services.now();
+    const orderNo = insertOrder(db, { ...order, status: 'paid', providerOrderId: null, nowMs });
     // Throwing inside the transaction rolls back everything above: nothing is written.
-    if (!debitWallet(db, user.id, priced.cents)) throw new Refusal(MSG.shortBalance);
-    const orderNo = insertOrder(db, { ...order, status: 'paid', providerOrderId: null, nowMs: services.now() });
+    if (!changeBalance(db, { userId: user.id, amount: -priced.cents, reason: orderType, orderNo, nowMs })) throw new Refusal(MSG.shortBalance);
     return ok({ orderNo, paid: true, amount: yuanText(priced.cents) }, MSG.paid);
   })();
 }
@@ -182,7 +170,7 @@ function recharge(way: PayWay) {
     if (amount === '' || (/^\d+(\.\d*)?$/.test(amount) && Number(amount) === 0)) throw new Refusal(MSG.rechargeZero);
     const cents = parseCents(amount);
     if (cents === null) throw new Refusal(MSG.badAmount);
-    if (cents > MAX_RECHARGE * 100) throw new Refusal(MSG.rechargeTooMuch);
+    if (cents > fen(MAX_RECHARGE)) throw new Refusal(MSG.rechargeTooMuch);
     return db.transaction((): Envelope => {
       closePending(db, user.id, ORDER_TYPE.recharge, '');
       return pendingProviderOrder(db, services, { userId: user.id, orderType: ORDER_TYPE.recharge, linkedId: '', cents, quantity: 1, way }, '钱包充值');
@@ -208,7 +196,9 @@ export function settleProviderOrder(db: DB, provider: string, providerId: string
       return fail(MSG.feePaid);
     }
     db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(epochSeconds(nowMs), order.id);
-    if (order.order_type === ORDER_TYPE.recharge) creditWallet(db, order.user_id, Math.round(order.amount * 100));
+    if (order.order_type === ORDER_TYPE.recharge) {
+      changeBalance(db, { userId: order.user_id, amount: order.amount, reason: order.order_type, orderNo: order.order_no, nowMs });
+    }
     return ok({ orderNo: order.order_no, status: 'paid' }, MSG.paid);
   })();
 }

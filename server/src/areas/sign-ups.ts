@@ -5,6 +5,7 @@ import { AUDIT, CARD_KIND, REVIEW, SIGNUP } from '@contract';
 import { requireUser, type UserRow } from '../auth';
 import { epochSeconds, serverTime } from '../db';
 import { bodyRecord as record, bodyText as text, optionalId, requiredId } from '../http';
+import { yuanNumber } from '../money';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
 import { seedSignUps } from '../seed/sign-ups';
 import { spendableCard, type UserCardRow } from './cards';
@@ -332,7 +333,7 @@ function applicationArgs(ctx: HandlerContext): { user: UserRow; jobId: number; c
 function jobapplycheck(ctx: HandlerContext): Envelope {
   const { user, jobId, cardId } = applicationArgs(ctx);
   const plan = planApplication(ctx.db, user, jobId, cardId, ctx.services.now());
-  return ok({ jobId, needFee: plan.job.platform_service_fee > 0, platformServiceFee: plan.job.platform_service_fee, useCard: plan.card !== null }, MSG.checked);
+  return ok({ jobId, needFee: plan.job.platform_service_fee > 0, platformServiceFee: yuanNumber(plan.job.platform_service_fee), useCard: plan.card !== null }, MSG.checked);
 }
 
 function jobapply(ctx: HandlerContext): Envelope {

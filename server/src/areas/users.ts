@@ -1,5 +1,6 @@
 // Users and login tokens: the tables every other area refers to.
 import { seedUsers } from '../seed/users';
+import type { Fen } from '../money';
 import type { AreaModule } from '../types';
 
 export const USERS_SCHEMA = `
@@ -16,7 +17,8 @@ CREATE TABLE IF NOT EXISTS users (
   user_authentication TEXT NOT NULL DEFAULT '',
   company_authentication TEXT NOT NULL DEFAULT '',
   extension_status TEXT NOT NULL DEFAULT '',
-  member_account REAL NOT NULL DEFAULT 0,
+  -- the wallet balance, fen; changed only with its ledger row (see ledger.ts)
+  member_account INTEGER NOT NULL DEFAULT 0,
   member_integral INTEGER NOT NULL DEFAULT 0,
   new_user INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL,
@@ -46,7 +48,8 @@ export interface UserRow {
   user_authentication: string;
   company_authentication: string;
   extension_status: string;
-  member_account: number;
+  /** The wallet balance in fen. */
+  member_account: Fen;
   member_integral: number;
   new_user: number;
   created_at: number;

@@ -2,6 +2,7 @@
 // publishers, part-time and full-time jobs, the home tab's banners and pictures.
 import { AUDIT, ANY_PERSON } from '@contract';
 import { serverTime } from '../db';
+import { fen } from '../money';
 import type { DB, Services } from '../types';
 import { JOB_CLASS } from '../areas/jobs/store';
 import { SEED_USERS } from './users';
@@ -143,8 +144,8 @@ function seedJobs(db: DB, now: number, companies: Map<string, number>): void {
       welfareCommission: job.welfare.join(','),
       settlementMethod: job.settle,
       recruitsNumber: job.recruits,
-      platformServiceFee: job.fee,
-      basicSalary: job.salary,
+      platformServiceFee: fen(job.fee),
+      basicSalary: fen(job.salary),
       unit: job.unit,
       province: job.province,
       city: job.city,
@@ -183,7 +184,7 @@ function seedJobs(db: DB, now: number, companies: Map<string, number>): void {
       mattersAttention: editorText(job.content),
       welfareCommission: job.welfare.join(','),
       recruitsNumber: job.recruits,
-      platformServiceFee: job.fee,
+      platformServiceFee: fen(job.fee),
       unit: '元/月',
       fullBasic: job.basic,
       negotiable: job.negotiable,

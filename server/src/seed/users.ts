@@ -1,6 +1,7 @@
 // The demo accounts of a fresh database.
 import { REVIEW } from '@contract';
 import { epochSeconds } from '../db';
+import { fen } from '../money';
 import { hashPassword, type PasswordHash } from '../passwords';
 import type { DB, Services } from '../types';
 
@@ -22,6 +23,7 @@ interface SeedUser {
   nickName: string;
   userAuthentication: string;
   companyAuthentication?: string;
+  /** Yuan. */
   account: number;
   integral: number;
   profile: Record<string, unknown>;
@@ -127,7 +129,7 @@ export function seedUsers(db: DB, services: Services): void {
       salt,
       userAuthentication: u.userAuthentication,
       companyAuthentication: u.companyAuthentication ?? '',
-      account: u.account,
+      account: fen(u.account),
       integral: u.integral,
       createdAt,
       profile: JSON.stringify(u.profile),

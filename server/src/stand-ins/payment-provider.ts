@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { PAY_WAY, type PayWay } from '@contract';
 import { epochSeconds } from '../db';
-import { yuanText } from '../areas/orders';
+import { yuanText } from '../money';
 
 const STAND_IN_APP_ID = 'orvane-stand-in';
 

@@ -2,6 +2,7 @@
 // addresses and the masked contact phone.
 import type { FastifyRequest } from 'fastify';
 import { publicOrigin } from '../../http';
+import { yuanNumber } from '../../money';
 import type { ServerSettings } from '../../types';
 import type { JobRow, ListedJobRow } from './store';
 
@@ -44,8 +45,8 @@ export function listedJobRecord(row: ListedJobRow): Record<string, unknown> {
     welfareCommission: row.welfare_commission,
     settlementMethod: row.settlement_method,
     recruitsNumber: row.recruits_number,
-    platformServiceFee: row.platform_service_fee,
-    basicSalary: row.basic_salary,
+    platformServiceFee: yuanNumber(row.platform_service_fee),
+    basicSalary: yuanNumber(row.basic_salary),
     unit: row.unit,
     fullBasic: row.full_basic,
     negotiable: row.negotiable,
@@ -111,10 +112,12 @@ function labelList(value: unknown): string[] {
     .filter(Boolean);
 }
 
-/** The job record of the detail pages: every column in camelCase, the view count under `jobBrowseCount`. */
+/** The job record of the detail pages: every column in camelCase (money in yuan), the view count under `jobBrowseCount`. */
 export function jobRecord(job: JobRow): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(job)) out[camel(key)] = value;
+  out.platformServiceFee = yuanNumber(job.platform_service_fee);
+  out.basicSalary = yuanNumber(job.basic_salary);
   delete out.browseCount;
   out.jobBrowseCount = job.browse_count;
   out.fullApplys = labelList(job.full_apply);

@@ -3,6 +3,7 @@
 // behalf), part-time and full-time jobs in one table, the home tab's banners
 // and picture list; the job search and the category pages.
 import { AUDIT, ANY_EDUCATION, ANY_PERSON, GENDER } from '@contract';
+import type { Fen } from '../../money';
 import { Refusal, type DB } from '../../types';
 import { ensureDistanceFunction, likeText } from '../geo';
 
@@ -52,8 +53,10 @@ CREATE TABLE IF NOT EXISTS jobs (
   welfare_commission TEXT NOT NULL DEFAULT '',
   settlement_method TEXT NOT NULL DEFAULT '',
   recruits_number INTEGER NOT NULL DEFAULT 0,
+  -- fen
   platform_service_fee INTEGER NOT NULL DEFAULT 0,
-  basic_salary REAL NOT NULL DEFAULT 0,
+  -- fen
+  basic_salary INTEGER NOT NULL DEFAULT 0,
   unit TEXT NOT NULL DEFAULT '',
   full_basic TEXT NOT NULL DEFAULT '',
   negotiable INTEGER NOT NULL DEFAULT 0,
@@ -164,8 +167,10 @@ export interface JobRow {
   welfare_commission: string;
   settlement_method: string;
   recruits_number: number;
-  platform_service_fee: number;
-  basic_salary: number;
+  /** Fen. */
+  platform_service_fee: Fen;
+  /** Fen. */
+  basic_salary: Fen;
   unit: string;
   full_basic: string;
   negotiable: number;
