@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { API_NAMES, API_TABLE, routePattern, type ApiName } from '@contract';
+import { pruneExpiredTokens } from './auth';
 import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
 import { queryRecord, redactUrl } from './http';
 import { MODULES } from './areas';
@@ -120,6 +121,10 @@ export function collectHandlers(modules: AreaModule[]): Map<ApiName, { handler: 
   return out;
 }
 
+function hasTokens(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tokens'").get() !== undefined;
+}
+
 /** Drops keys that could reach an object's prototype. */
 function safeJsonReviver(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
@@ -179,6 +184,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
   const db = openDatabase(dbPath);
   try {
     prepareDatabase(db, modules, services);
+    if (hasTokens(db)) pruneExpiredTokens(db, services.now(), services.settings);
   } catch (err) {
     db.close();
     throw err;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from './app';
-import { currentUser, hashPassword, issueToken, requireUser, revokeToken, userRecord, verifyPassword } from './auth';
+import { currentUser, hashPassword, issueToken, pruneExpiredTokens, requireUser, revokeToken, setPassword, userRecord, verifyPassword } from './auth';
 import { SEED_USERS } from './seed/users';
 import { usersModule, type UserRow } from './areas/users';
 import { DEFAULT_SETTINGS } from './settings';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
 let built: BuiltApp;
+let nowMs: number;
+const DAY_MS = 86400_000;
 
 /** One operation anonymous users may call, one that needs a user. */
 const probe: AreaModule = {
@@ -18,14 +20,15 @@ const probe: AreaModule = {
 };
 
 beforeEach(() => {
-  built = buildApp({ dbPath: ':memory:', staticDir: '/nonexistent', modules: [usersModule, probe] });
+  nowMs = Date.UTC(2024, 5, 1, 4);
+  built = buildApp({ dbPath: ':memory:', staticDir: '/nonexistent', modules: [usersModule, probe], now: () => nowMs });
 });
 afterEach(async () => {
   await built.app.close();
 });
 
-function ctxWith(headers: Record<string, string | string[]>): Pick<HandlerContext, 'req' | 'db'> {
-  return { db: built.db, req: { headers } as unknown as HandlerContext['req'] };
+function ctxWith(headers: Record<string, string | string[]>): Pick<HandlerContext, 'req' | 'db' | 'services'> {
+  return { db: built.db, req: { headers } as unknown as HandlerContext['req'], services: built.services };
 }
 
 describe('the signed-in user', () => {
@@ -41,13 +44,46 @@ describe('the signed-in user', () => {
   });
 
   it('is the token owner with a valid token, until the token is revoked', () => {
-    const token = issueToken(built.db, SEED_USERS.verified.id);
+    const token = issueToken(built.db, SEED_USERS.verified.id, nowMs);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(issueToken(built.db, SEED_USERS.verified.id)).not.toBe(token);
     expect(currentUser(ctxWith({ 'x-auth-token': token }))?.phone).toBe(SEED_USERS.verified.phone);
     expect(requireUser(ctxWith({ 'x-auth-token': token })).id).toBe(SEED_USERS.verified.id);
     revokeToken(built.db, token);
     expect(currentUser(ctxWith({ 'x-auth-token': token }))).toBeNull();
+  });
+
+  it('expires a token after the lifetime setting (30 days by default)', async () => {
+    const token = issueToken(built.db, SEED_USERS.verified.id, nowMs);
+    const who = () => currentUser(ctxWith({ 'x-auth-token': token }))?.id ?? null;
+    nowMs += 30 * DAY_MS - 1000;
+    expect(who()).toBe(SEED_USERS.verified.id);
+    nowMs += 1000;
+    expect(who()).toBeNull();
+    const refused = await built.app.inject({ method: 'POST', url: '/api/auth/user', headers: { 'X-Auth-Token': token }, payload: {} });
+    expect(refused.json()).toMatchObject({ msg: '用户不存在', data: null });
+
+    built.services.settings.tokenLifetimeDays = 1;
+    const fresh = issueToken(built.db, SEED_USERS.verified.id, nowMs);
+    nowMs += DAY_MS;
+    expect(currentUser(ctxWith({ 'x-auth-token': fresh }))).toBeNull();
+    pruneExpiredTokens(built.db, nowMs, built.services.settings);
+    expect(built.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('a password change ends every other login of the user, and only theirs', async () => {
+    const here = issueToken(built.db, SEED_USERS.verified.id, nowMs);
+    const elsewhere = issueToken(built.db, SEED_USERS.verified.id, nowMs);
+    const someoneElse = issueToken(built.db, SEED_USERS.unverified.id, nowMs);
+    await setPassword(built.db, SEED_USERS.verified.id, 'new-secret-1', here);
+    const who = (t: string) => currentUser(ctxWith({ 'x-auth-token': t }))?.id ?? null;
+    expect([who(here), who(elsewhere), who(someoneElse)]).toEqual([SEED_USERS.verified.id, null, SEED_USERS.unverified.id]);
+    const row = built.db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE id = ?').get(SEED_USERS.verified.id) as {
+      hash: string;
+      salt: string;
+    };
+    expect(await verifyPassword('new-secret-1', row)).toBe(true);
+    expect(await verifyPassword(DEFAULT_SETTINGS.demoPassword, row)).toBe(false);
   });
 
   it('over HTTP: anonymous calls get an answer, user-only calls the login message', async () => {
@@ -108,7 +144,7 @@ describe('the user record', () => {
 });
 
 describe('passwords', () => {
-  it('verifies the seeded demo password and refuses others', () => {
+  it('verifies the seeded demo password and refuses others', async () => {
     const users = built.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     expect(users.map((u) => [u.phone, u.user_authentication])).toEqual([
       ['13800000001', '21402'],
@@ -118,17 +154,29 @@ describe('passwords', () => {
     ]);
     for (const u of users) {
       const stored = { hash: u.password_hash, salt: u.password_salt };
-      expect(verifyPassword(DEFAULT_SETTINGS.demoPassword, stored)).toBe(true);
-      expect(verifyPassword('orvane1234', stored)).toBe(false);
+      expect(await verifyPassword(DEFAULT_SETTINGS.demoPassword, stored)).toBe(true);
+      expect(await verifyPassword('orvane1234', stored)).toBe(false);
     }
     expect(new Set(users.map((u) => u.password_salt)).size).toBe(users.length);
   });
 
-  it('salts every hash and refuses an account without a password', () => {
-    const a = hashPassword('同一个密码');
-    const b = hashPassword('同一个密码');
+  it('salts every hash and refuses an account without a password', async () => {
+    const a = await hashPassword('同一个密码');
+    const b = await hashPassword('同一个密码');
     expect(a.hash).not.toBe(b.hash);
-    expect(verifyPassword('同一个密码', a)).toBe(true);
-    expect(verifyPassword('', { hash: null, salt: null })).toBe(false);
+    expect(await verifyPassword('同一个密码', a)).toBe(true);
+    expect(await verifyPassword('', { hash: null, salt: null })).toBe(false);
+  });
+
+  it('hashes off the main thread: the event loop keeps turning while logins check passwords', async () => {
+    const stored = await hashPassword('parallel');
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 1);
+    const started = Date.now();
+    await Promise.all(Array.from({ length: 16 }, () => verifyPassword('parallel', stored)));
+    const took = Date.now() - started;
+    clearInterval(timer);
+    // A synchronous hash would let no timer run until all sixteen are done.
+    expect(ticks).toBeGreaterThan(Math.min(3, took / 20));
   });
 });

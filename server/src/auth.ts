@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { epochSeconds } from './db';
 import { yuanNumber } from './money';
 import type { UserRow } from './areas/users';
-import { NO_USER, Refusal, type DB, type HandlerContext } from './types';
+import { hashPassword } from './passwords';
+import { NO_USER, Refusal, type DB, type HandlerContext, type ServerSettings } from './types';
 
 export { hashPassword, verifyPassword } from './passwords';
 export type { UserRow } from './areas/users';
@@ -22,18 +23,29 @@ export function tokenOf(ctx: Pick<HandlerContext, 'req'>): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The signed-in user of the request, or null (no token, or a token the server does not know). */
-export function currentUser(ctx: Pick<HandlerContext, 'req' | 'db'>): UserRow | null {
+export type AuthContext = Pick<HandlerContext, 'req' | 'db' | 'services'>;
+
+/** Epoch seconds before which a token was issued too long ago to count. */
+function oldestValidIssue(nowMs: number, settings: Pick<ServerSettings, 'tokenLifetimeDays'>): number {
+  return epochSeconds(nowMs) - Math.round(settings.tokenLifetimeDays * 86400);
+}
+
+/**
+ * The signed-in user of the request, or null: no token, a token the server does
+ * not know, or one older than the token lifetime setting.
+ */
+export function currentUser(ctx: AuthContext): UserRow | null {
   const token = tokenOf(ctx);
   if (!token) return null;
+  const { services } = ctx;
   const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-    .get(token) as UserRow | undefined;
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.created_at > ?')
+    .get(token, oldestValidIssue(services.now(), services.settings)) as UserRow | undefined;
   return row ?? null;
 }
 
 /** The signed-in user; otherwise the refusal that sends the app to its login page. */
-export function requireUser(ctx: Pick<HandlerContext, 'req' | 'db'>): UserRow {
+export function requireUser(ctx: AuthContext): UserRow {
   const user = currentUser(ctx);
   if (!user) throw new Refusal(NO_USER_MSG, NO_USER);
   return user;
@@ -51,9 +63,27 @@ export function revokeToken(db: DB, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
 }
 
-/** Ends every login of a user (password change, account cancellation). */
-export function revokeUserTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+/** Ends every login of a user (account cancellation), or every one but `keep` (password change). */
+export function revokeUserTokens(db: DB, userId: number, keep = ''): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep);
+}
+
+/** Forgets tokens past the lifetime setting (run at start). */
+export function pruneExpiredTokens(db: DB, nowMs: number, settings: Pick<ServerSettings, 'tokenLifetimeDays'>): void {
+  db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(oldestValidIssue(nowMs, settings));
+}
+
+/**
+ * The one place a password is set: stores the new hash and ends every other
+ * login of the user, so a stolen session does not outlive the change. `keep`
+ * is the token of the request that changes it (that device stays signed in).
+ */
+export async function setPassword(db: DB, userId: number, password: string, keep = ''): Promise<void> {
+  const { hash, salt } = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, userId);
+    revokeUserTokens(db, userId, keep);
+  })();
 }
 
 export function readProfile(row: Pick<UserRow, 'profile'>): Record<string, unknown> {

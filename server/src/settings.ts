@@ -1,5 +1,6 @@
 // Settings of the stand-in back end: defaults, and how they are read from the
 // environment when the server is started from the command line.
+import { randomBytes } from 'node:crypto';
 import type { MoodCode, ServerSettings } from './types';
 
 export const MOOD_CODES: readonly MoodCode[] = ['1_MOOD_HAPPY', '2_MOOD_FIRE', '3_MOOD_SMILE', '4_MOOD_BORING', '5_MOOD_SAD'];
@@ -16,6 +17,14 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   publicOrigin: '',
   demoPassword: 'orvane123',
   mapKey: 'local-map-key',
+  mapScriptOrigin: '',
+  tokenLifetimeDays: 30,
+  // A fresh secret per process unless ORVANE_PAY_SECRET names one.
+  payNotifySecret: randomBytes(32).toString('hex'),
+  attemptLimitPhone: 10,
+  attemptLimitClient: 50,
+  attemptWindowMs: 15 * 60_000,
+  uploadQuota: 200,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {
@@ -31,6 +40,10 @@ export function isMoodCode(value: unknown): value is MoodCode {
  *   ORVANE_PUBLIC_ORIGIN  origin for the addresses the server hands out, e.g. http://192.168.1.5:8080
  *   ORVANE_DEMO_PASSWORD  password of the seeded demo accounts
  *   ORVANE_MAP_KEY        key of the web map script and the map web service
+ *   ORVANE_MAP_SCRIPT_ORIGIN  origin of a web map script served elsewhere (allowed by the app's script policy)
+ *   ORVANE_TOKEN_DAYS     days a login token stays valid (30)
+ *   ORVANE_PAY_SECRET     secret of the stand-in payment provider's notifications (random per start)
+ *   ORVANE_UPLOAD_QUOTA   pictures one user may upload a day (200)
  * Unusable values are reported through `warn` and left at their defaults.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => void = () => {}): Partial<ServerSettings> {
@@ -58,5 +71,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
   }
   if (env.ORVANE_DEMO_PASSWORD) out.demoPassword = env.ORVANE_DEMO_PASSWORD;
   if (env.ORVANE_MAP_KEY) out.mapKey = env.ORVANE_MAP_KEY;
+  const mapOrigin = env.ORVANE_MAP_SCRIPT_ORIGIN?.trim();
+  if (mapOrigin) {
+    if (/^https?:\/\/[^/\s;,']+$/.test(mapOrigin)) out.mapScriptOrigin = mapOrigin;
+    else warn('ORVANE_MAP_SCRIPT_ORIGIN ignored: expected an origin such as https://maps.example.com (no path)');
+  }
+  const days = positiveNumber(env.ORVANE_TOKEN_DAYS, 'ORVANE_TOKEN_DAYS', warn);
+  if (days !== undefined) out.tokenLifetimeDays = days;
+  if (env.ORVANE_PAY_SECRET) {
+    if (env.ORVANE_PAY_SECRET.length >= 16) out.payNotifySecret = env.ORVANE_PAY_SECRET;
+    else warn('ORVANE_PAY_SECRET ignored: use at least 16 characters');
+  }
+  const quota = positiveNumber(env.ORVANE_UPLOAD_QUOTA, 'ORVANE_UPLOAD_QUOTA', warn);
+  if (quota !== undefined) out.uploadQuota = Math.floor(quota);
   return out;
+}
+
+function positiveNumber(raw: string | undefined, name: string, warn: (msg: string) => void): number | undefined {
+  const t = raw?.trim();
+  if (!t) return undefined;
+  const n = Number(t);
+  if (Number.isFinite(n) && n > 0) return n;
+  warn(`${name} ignored: expected a number above 0`);
+  return undefined;
 }

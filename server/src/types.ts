@@ -81,6 +81,20 @@ export interface ServerSettings {
   demoPassword: string;
   /** Key the web map script and the map web service ask for (the app's `mapKey` setting). */
   mapKey: string;
+  /** Origin of the web map script when it is not served by this server (allowed by the app's script policy); empty: none. */
+  mapScriptOrigin: string;
+  /** Days a login token stays valid after it was issued. */
+  tokenLifetimeDays: number;
+  /** Secret the stand-in payment provider signs its notifications with; never answered or logged. */
+  payNotifySecret: string;
+  /** Failed sign-in attempts (password or SMS code) allowed per phone within `attemptWindowMs`. */
+  attemptLimitPhone: number;
+  /** Failed sign-in attempts allowed per client address within `attemptWindowMs`. */
+  attemptLimitClient: number;
+  /** The window of the attempt limits, in ms. */
+  attemptWindowMs: number;
+  /** Pictures one user may upload within a day. */
+  uploadQuota: number;
 }
 
 /** Storage of uploaded files by generated name. */

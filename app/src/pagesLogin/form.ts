@@ -32,6 +32,21 @@ export type WechatLoginFields = {
   province: string;
 };
 
+function loginFields(info: Awaited<ReturnType<typeof getWechatUserInfo>> | null): WechatLoginFields | null {
+  if (info?.errMsg !== 'getUserInfo:ok') return null;
+  const { city, avatarUrl, nickName, openId, province } = info.userInfo;
+  return { city, headImage: avatarUrl, nickName, openId, province };
+}
+
+/** The profile of the WeChat login already made (the one that opened the page), without asking again; null if none. */
+export async function currentWechatProfile(): Promise<WechatLoginFields | null> {
+  try {
+    return loginFields(await getWechatUserInfo());
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Signs in to WeChat and reads the user's profile. A refusal of either step is
  * logged under `source` and gives null; the caller then does nothing more.
@@ -50,7 +65,5 @@ export async function readWechatProfile(source: string): Promise<WechatLoginFiel
     log(source, 'wechat profile refused', e);
     return null;
   }
-  if (info?.errMsg !== 'getUserInfo:ok') return null;
-  const { city, avatarUrl, nickName, openId, province } = info.userInfo;
-  return { city, headImage: avatarUrl, nickName, openId, province };
+  return loginFields(info);
 }

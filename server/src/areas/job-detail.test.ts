@@ -613,6 +613,8 @@ describe('mycard', () => {
     expect((await cards(`type=${CARD_KIND.lift}`)).data!.records).toMatchObject([{ classpackType: CARD_KIND.lift }]);
     expect((await cards('currentPage=2&pageSize=2')).data).toMatchObject({ total: 3, current: 2, size: 2, records: [{}] });
     clock = NOW + 31 * DAY_MS;
+    // The cards are overdue; the login token, issued a month ago, must not be.
+    built.services.settings.tokenLifetimeDays = 60;
     expect((await cards(`isOverdue=${CARD_OVERDUE.valid}`)).data!.total).toBe(0);
     expect((await cards(`isOverdue=${CARD_OVERDUE.overdue}&isUsed=${CARD_USE.unused}`)).data!.total).toBe(2);
   });

@@ -3,7 +3,7 @@ import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import { SEED_USERS } from '../seed/users';
 import { grantCards } from './cards';
-import { MSG, SMS_INTERVAL_MS, SMS_LIFETIME_MS, smsCodeFromLog } from './login';
+import { MSG, SMS_INTERVAL_MS, SMS_LIFETIME_MS, TICKET_LIFETIME_MS, smsCodeFromLog, smsLogLine } from './login';
 
 let built: BuiltApp;
 let clock = Date.UTC(2024, 4, 1, 2, 0, 0);
@@ -86,6 +86,13 @@ describe('password login', () => {
 });
 
 describe('SMS codes', () => {
+  it('logs the code on a line of its own that says what it is', async () => {
+    await sms('13912345678');
+    const code = codeFor('13912345678');
+    expect(built.services.devLines.at(-1)).toBe(`SMS code for 13912345678: ${code}`);
+    expect(smsLogLine('13912345678', code)).toBe(built.services.devLines.at(-1));
+  });
+
   it('writes the code to the development log only, one per phone per 60 s', async () => {
     const first = await sms('13912345678');
     expect(first.code).toBe(10000);
@@ -145,10 +152,68 @@ describe('SMS codes', () => {
   });
 });
 
+describe('attempt limits', () => {
+  const limited = { code: 40000, msg: MSG.tooManyTries, data: null };
+
+  beforeEach(() => {
+    Object.assign(built.services.settings, { attemptLimitPhone: 3, attemptLimitClient: 5, attemptWindowMs: 60_000 });
+  });
+
+  it.each([
+    ['password login', (phone: string) => login({ phone, password: 'wrong-password' })],
+    ['code login', (phone: string) => login({ phone, code: '000000' })],
+    ['code check', (phone: string) => jugle({ ordPhone: phone, code: '000000' })],
+  ])('stops %s guessing for a phone, even with the right secret, until the window has passed', async (_case, guess) => {
+    const phone = SEED_USERS.verified.phone;
+    for (let i = 0; i < 3; i++) expect((await guess(phone)).msg).not.toBe(MSG.tooManyTries);
+    expect(await guess(phone)).toEqual(limited);
+    expect(await login({ phone, password: 'orvane123' })).toEqual(limited);
+    clock += 60_000;
+    expect((await login({ phone, password: 'orvane123' })).code).toBe(10000);
+  });
+
+  it('stops a client trying many phones, and not another client', async () => {
+    const phones = ['13912340001', '13912340002', '13912340003', '13912340004', '13912340005', '13912340006'];
+    for (const phone of phones.slice(0, 5)) expect((await login({ phone, password: 'x' })).msg).toBe(MSG.badLogin);
+    expect(await login({ phone: phones[5], password: 'x' })).toEqual(limited);
+    const elsewhere = await built.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '10.0.0.9',
+      payload: { phone: SEED_USERS.verified.phone, password: 'orvane123' },
+    });
+    expect(elsewhere.json().code).toBe(10000);
+  });
+
+  it('counts only failures: signing in again and again is never limited', async () => {
+    for (let i = 0; i < 8; i++) expect((await login({ phone: SEED_USERS.verified.phone, password: 'orvane123' })).code).toBe(10000);
+  });
+
+  it('keeps other requests answering while fifty logins check passwords', async () => {
+    built.services.settings.attemptLimitClient = 1000;
+    built.services.settings.attemptLimitPhone = 1000;
+    const logins = Array.from({ length: 50 }, () => login({ phone: SEED_USERS.verified.phone, password: 'orvane123' }));
+    const started = Date.now();
+    const quick = await call('GET', '/api/auth/aliUrl');
+    const waited = Date.now() - started;
+    const answers = await Promise.all(logins);
+    const all = Date.now() - started;
+    expect(quick.code).toBe(10000);
+    expect(answers.every((a) => a.code === 10000)).toBe(true);
+    expect(waited).toBeLessThan(all / 2);
+  });
+});
+
 async function wechatIdentity(openId?: string): Promise<Record<string, string>> {
   const res = await call('POST', '/api/stand-in/wechat/authorize', openId ? { openId } : {});
   expect(res.code).toBe(10000);
   return res.data as Record<string, string>;
+}
+
+async function ticketFor(phone: string, openId: string): Promise<string> {
+  const res = await jugle({ code: await sendCode(phone), ordPhone: phone, openId });
+  expect(res.code).toBe(10000);
+  return String(res.data!.ticket);
 }
 
 function wxBody(p: Record<string, string>, phone?: string) {
@@ -179,8 +244,11 @@ describe('WeChat login', () => {
     // a typed phone alone does not bind: the code check must come first
     expect((await loginwx(wxBody(p, phone))).msg).toBe(MSG.notVerified);
     const code = await sendCode(phone);
-    expect((await jugle({ code, ordPhone: phone })).code).toBe(10000);
-    const bound = await loginwx(wxBody(p, phone));
+    const checked = await jugle({ code, ordPhone: phone, openId: p.openId });
+    expect(checked.code).toBe(10000);
+    const ticket = String(checked.data!.ticket);
+    expect(ticket).toMatch(/^[\w-]{32}$/);
+    const bound = await loginwx({ ...wxBody(p, phone), ticket });
     expect(bound.code).toBe(10000);
     expect(bound.data).toMatchObject({ phone, openId: p.openId, nickName: p.nickName, newUser: 1 });
     expect(bound.data!.token).toMatch(/^[0-9a-f]{64}$/);
@@ -192,14 +260,55 @@ describe('WeChat login', () => {
   it('binds an existing account by its verified phone, once', async () => {
     const phone = SEED_USERS.verified.phone;
     const p = await wechatIdentity();
-    await jugle({ code: await sendCode(phone), ordPhone: phone });
-    const bound = await loginwx(wxBody(p, phone));
+    const bound = await loginwx({ ...wxBody(p, phone), ticket: await ticketFor(phone, p.openId) });
     expect(bound.data).toMatchObject({ id: SEED_USERS.verified.id, newUser: 0, vxIsAuthentication: true });
 
     const other = await wechatIdentity();
     clock += SMS_INTERVAL_MS;
-    await jugle({ code: await sendCode(phone), ordPhone: phone });
-    expect((await loginwx(wxBody(other, phone))).msg).toBe(MSG.wxPhoneTaken);
+    expect((await loginwx({ ...wxBody(other, phone), ticket: await ticketFor(phone, other.openId) })).msg).toBe(MSG.wxPhoneTaken);
+  });
+
+  it('the takeover race: a caller polling with the owner\'s phone gets nothing when the owner passes the code', async () => {
+    const phone = SEED_USERS.verified.phone;
+    const owner = await wechatIdentity();
+    const attacker = await wechatIdentity();
+    const poll = async () => loginwx(wxBody(attacker, phone));
+    expect((await poll()).msg).toBe(MSG.notVerified);
+    const ownerTicket = await ticketFor(phone, owner.openId);
+    // The attacker keeps polling, with made-up tickets and with none.
+    for (const ticket of [undefined, '', 'x'.repeat(32)]) {
+      const res = await loginwx({ ...wxBody(attacker, phone), ...(ticket === undefined ? {} : { ticket }) });
+      expect(res).toMatchObject({ code: 40000, msg: MSG.notVerified, data: null });
+    }
+    // Even the owner's ticket, were it leaked, binds only the identity it was issued for.
+    expect((await loginwx({ ...wxBody(attacker, phone), ticket: ownerTicket })).msg).toBe(MSG.notVerified);
+    const bound = await loginwx({ ...wxBody(owner, phone), ticket: ownerTicket });
+    expect(bound.data).toMatchObject({ id: SEED_USERS.verified.id, openId: owner.openId });
+    const row = built.db.prepare('SELECT wx_open_id FROM users WHERE id = ?').get(SEED_USERS.verified.id) as { wx_open_id: string };
+    expect(row.wx_open_id).toBe(owner.openId);
+  });
+
+  it('a ticket serves once, for its phone, within ten minutes', async () => {
+    const p = await wechatIdentity();
+    const phone = '13912345678';
+    const ticket = await ticketFor(phone, p.openId);
+    expect((await loginwx({ ...wxBody(p, '13912345679'), ticket })).msg).toBe(MSG.notVerified);
+    clock += TICKET_LIFETIME_MS + 1;
+    expect((await loginwx({ ...wxBody(p, phone), ticket })).msg).toBe(MSG.notVerified);
+
+    clock += SMS_INTERVAL_MS;
+    const fresh = await ticketFor(phone, p.openId);
+    const both = await Promise.all([loginwx({ ...wxBody(p, phone), ticket: fresh }), loginwx({ ...wxBody(p, phone), ticket: fresh })]);
+    expect(both.map((r) => r.code)).toEqual([10000, 10000]);
+    // The second call found the identity bound already: one account, no second use of the ticket.
+    expect(built.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone)).toEqual({ n: 1 });
+    const other = await wechatIdentity();
+    expect((await loginwx({ ...wxBody(other, phone), ticket: fresh })).msg).toBe(MSG.notVerified);
+  });
+
+  it('refuses a code check for an open id the stand-in never issued', async () => {
+    const phone = '13912345678';
+    expect((await jugle({ code: await sendCode(phone), ordPhone: phone, openId: 'oForged' })).msg).toBe(MSG.wxExpired);
   });
 });
 

@@ -5,23 +5,29 @@
 //
 // SMS codes never leave the server: they are written to the development log
 // only. A phone gets at most one code per 60 s; a code lives 5 minutes and
-// allows 5 wrong tries.
-import { randomInt } from 'node:crypto';
+// allows 5 wrong tries. Failed sign-in attempts (passwords and codes) are
+// limited per phone and per client address within a window (settings).
+//
+// A code checked by `smsjugle` proves the phone to the caller alone: the
+// answer carries a one-time ticket bound to the phone, to the WeChat identity
+// named in the check and to the signed-in user if any. `loginwx` binds a phone
+// only with such a ticket, and uses it up.
+import { randomBytes, randomInt } from 'node:crypto';
 import { REVIEW } from '@contract';
-import { issueToken, requireUser, userRecord, verifyPassword } from '../auth';
+import { currentUser, issueToken, requireUser, userRecord, verifyPassword } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
 import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { heldCardCount } from './cards';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
-import { wxAccount } from '../stand-ins/wechat';
+import { isIssuedOpenId, wxAccount } from '../stand-ins/wechat';
 
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_LIFETIME_MS = 5 * 60_000;
 export const SMS_MAX_TRIES = 5;
-/** How long a phone checked with `smsjugle` may be bound by a WeChat login. */
-export const VERIFIED_LIFETIME_MS = 10 * 60_000;
+/** How long the ticket of a phone checked with `smsjugle` stays usable. */
+export const TICKET_LIFETIME_MS = 10 * 60_000;
 export const SLIDER_PICTURES = 6;
 
 export const MSG = Object.freeze({
@@ -34,6 +40,7 @@ export const MSG = Object.freeze({
   codeTooMany: '验证码错误次数过多，请重新获取',
   smsTooSoon: '验证码已发送，请60秒后再试',
   notVerified: '请先验证手机号',
+  tooManyTries: '尝试次数过多，请稍后再试',
   wxExpired: '微信授权已失效，请重新登录',
   wxPhoneTaken: '该手机号已绑定其他微信账号',
   aliExpired: ALI_EXPIRED_MSG,
@@ -49,6 +56,26 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   tries INTEGER NOT NULL DEFAULT 0,
   verified_at INTEGER
 );
+-- Proofs handed out by smsjugle: usable once, by whoever holds the ticket, for the identity it names.
+CREATE TABLE IF NOT EXISTS phone_tickets (
+  ticket TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  -- the WeChat identity the check was made for ('' for none)
+  open_id TEXT NOT NULL DEFAULT '',
+  -- the signed-in user who made the check, if any
+  user_id INTEGER,
+  issued_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+-- Failed sign-in attempts, for the limits per phone and per client address (epoch ms).
+CREATE TABLE IF NOT EXISTS failed_attempts (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_attempts_phone ON failed_attempts (phone, at);
+CREATE INDEX IF NOT EXISTS failed_attempts_client ON failed_attempts (client, at);
 `;
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -67,18 +94,50 @@ interface SmsRow {
   verified_at: number | null;
 }
 
-/** The development-log line of a code. Tests read codes back with `smsCodeFromLog`. */
+/**
+ * The development-log line of a code, on a line of its own so it stands out
+ * among the request lines. Tests read codes back with `smsCodeFromLog`.
+ */
 export function smsLogLine(phone: string, code: string): string {
-  return `sms code ${code} for ${phone}`;
+  return `SMS code for ${phone}: ${code}`;
 }
 
 /** The latest code written to the development log for a phone, or null. */
 export function smsCodeFromLog(lines: readonly string[], phone: string): string | null {
   for (let i = lines.length - 1; i >= 0; i--) {
-    const m = /^sms code (\d{6}) for (\d+)$/.exec(lines[i]);
-    if (m && m[2] === phone) return m[1];
+    const m = /^SMS code for (\d+): (\d{6})$/.exec(lines[i]);
+    if (m && m[1] === phone) return m[2];
   }
   return null;
+}
+
+// --- attempt limits ------------------------------------------------------------
+
+type AttemptContext = Pick<HandlerContext, 'db' | 'req' | 'services'>;
+
+/** Refuses before any check when the phone or the client has too many recent failed attempts. */
+export function checkAttempts({ db, req, services }: AttemptContext, phone: string): void {
+  const { attemptLimitPhone, attemptLimitClient, attemptWindowMs } = services.settings;
+  const since = services.now() - attemptWindowMs;
+  db.prepare('DELETE FROM failed_attempts WHERE at <= ?').run(since);
+  const count = (column: 'phone' | 'client', value: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM failed_attempts WHERE ${column} = ? AND at > ?`).get(value, since) as { n: number }).n;
+  if (count('phone', phone) >= attemptLimitPhone || count('client', req.ip) >= attemptLimitClient) throw new Refusal(MSG.tooManyTries);
+}
+
+function recordFailure({ db, req, services }: AttemptContext, phone: string): void {
+  db.prepare('INSERT INTO failed_attempts (phone, client, at) VALUES (?, ?, ?)').run(phone, req.ip, services.now());
+}
+
+/** Runs a check of a secret for the phone; a refusal counts as a failed attempt. */
+async function limitedCheck<T>(ctx: AttemptContext, phone: string, check: () => T | Promise<T>): Promise<T> {
+  checkAttempts(ctx, phone);
+  try {
+    return await check();
+  } catch (err) {
+    if (err instanceof Refusal) recordFailure(ctx, phone);
+    throw err;
+  }
 }
 
 /** Issues a code for the phone, at most one per 60 s; the code goes to the development log only. */
@@ -115,15 +174,33 @@ export function consumeSmsCode(db: DB, phone: string): void {
   db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
 }
 
-/** Marks the phone as proven by a code check (`smsjugle`). */
-function markVerified(db: DB, services: Services, phone: string): void {
-  db.prepare('UPDATE sms_codes SET verified_at = ? WHERE phone = ?').run(services.now(), phone);
+/** A ticket proving the phone to the caller of `smsjugle`, for one later use. */
+function issueTicket(db: DB, services: Services, phone: string, openId: string, userId: number | null): string {
+  const ticket = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO phone_tickets (ticket, phone, open_id, user_id, issued_at) VALUES (?, ?, ?, ?, ?)').run(
+    ticket,
+    phone,
+    openId,
+    userId,
+    services.now(),
+  );
+  return ticket;
 }
 
-/** Whether the phone passed a code check within the last 10 minutes (and the code is not used yet). */
-export function isPhoneVerified(db: DB, services: Services, phone: string): boolean {
-  const row = db.prepare('SELECT verified_at FROM sms_codes WHERE phone = ?').get(phone) as { verified_at: number | null } | undefined;
-  return !!row && row.verified_at !== null && services.now() - row.verified_at <= VERIFIED_LIFETIME_MS;
+/**
+ * Uses up a ticket of the phone issued for this WeChat identity (inside the
+ * caller's transaction); false when there is no such unused, live ticket.
+ * The phone's code and its other tickets go with it.
+ */
+function useTicket(db: DB, services: Services, ticket: string, phone: string, openId: string): boolean {
+  if (!ticket || !openId) return false;
+  const used = db
+    .prepare('UPDATE phone_tickets SET used = 1 WHERE ticket = ? AND phone = ? AND open_id = ? AND used = 0 AND issued_at > ?')
+    .run(ticket, phone, openId, services.now() - TICKET_LIFETIME_MS).changes;
+  if (used !== 1) return false;
+  db.prepare('DELETE FROM phone_tickets WHERE phone = ? AND used = 0').run(phone);
+  consumeSmsCode(db, phone);
+  return true;
 }
 
 // --- accounts ------------------------------------------------------------------
@@ -172,15 +249,16 @@ function lastFour(phone: string): string {
 
 // --- operations ------------------------------------------------------------------
 
-function login(ctx: HandlerContext): Envelope {
+async function login(ctx: HandlerContext): Promise<Envelope> {
   const { db, services } = ctx;
   const body = record(ctx.body);
   const phone = text(body.phone, 20);
   if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
   if (typeof body.code === 'string' || typeof body.code === 'number') {
     const code = text(body.code, 10);
+    if (!code) throw new Refusal(MSG.noCode);
     // Outside the transaction: a wrong try must stay counted.
-    checkSmsCode(db, services, phone, code);
+    await limitedCheck(ctx, phone, () => checkSmsCode(db, services, phone, code));
     return db.transaction(() => {
       consumeSmsCode(db, phone);
       const row = userByPhone(db, phone) ?? createUser(db, services, { phone, nickName: `用户${lastFour(phone)}` });
@@ -189,9 +267,16 @@ function login(ctx: HandlerContext): Envelope {
   }
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) throw new Refusal(MSG.noPassword);
-  const row = userByPhone(db, phone);
-  if (!row || !verifyPassword(password, { hash: row.password_hash, salt: row.password_salt })) throw new Refusal(MSG.badLogin);
-  return signIn(db, services, row);
+  const row = await limitedCheck(ctx, phone, async () => {
+    const found = userByPhone(db, phone);
+    const matches = await verifyPassword(password, { hash: found?.password_hash ?? null, salt: found?.password_salt ?? null });
+    if (!found || !matches) throw new Refusal(MSG.badLogin);
+    return found;
+  });
+  // The account as it is now: the hash was checked off the main thread.
+  const current = db.prepare('SELECT * FROM users WHERE id = ?').get(row.id) as UserRow | undefined;
+  if (!current || current.password_hash !== row.password_hash) throw new Refusal(MSG.badLogin);
+  return signIn(db, services, current);
 }
 
 function loginwx(ctx: HandlerContext): Envelope {
@@ -209,8 +294,10 @@ function loginwx(ctx: HandlerContext): Envelope {
   }
   if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
   if (bound) return signIn(db, services, bound);
-  if (!isPhoneVerified(db, services, phone)) throw new Refusal(MSG.notVerified);
+  const ticket = text(body.ticket, 64);
   return db.transaction(() => {
+    // Refused inside the transaction, the ticket stays unused.
+    if (!useTicket(db, services, ticket, phone, openId)) throw new Refusal(MSG.notVerified);
     const owner = userByPhone(db, phone);
     let row: UserRow;
     if (owner) {
@@ -225,7 +312,6 @@ function loginwx(ctx: HandlerContext): Envelope {
     } else {
       row = createUser(db, services, { phone, nickName: account.nick_name, headImage: account.avatar_url, wxOpenId: openId });
     }
-    consumeSmsCode(db, phone);
     return signIn(db, services, row);
   })();
 }
@@ -273,15 +359,19 @@ export const loginModule: AreaModule = {
       return ok(null, '发送成功');
     },
 
-    smsjugle: ({ db, services, body }) => {
-      const b = record(body);
+    // The code stays usable until a ticket is used (a refused WeChat step may test it again).
+    smsjugle: async (ctx) => {
+      const { db, services } = ctx;
+      const b = record(ctx.body);
       const phone = text(b.ordPhone, 20);
       const code = text(b.code, 10);
       if (!code) throw new Refusal(MSG.noCode);
       if (!isPhone(phone)) throw new Refusal(MSG.badPhone);
-      checkSmsCode(db, services, phone, code);
-      markVerified(db, services, phone);
-      return ok(null, '验证成功');
+      const openId = text(b.openId, 64);
+      if (openId && !isIssuedOpenId(db, openId)) throw new Refusal(MSG.wxExpired);
+      await limitedCheck(ctx, phone, () => checkSmsCode(db, services, phone, code));
+      const ticket = issueTicket(db, services, phone, openId, currentUser(ctx)?.id ?? null);
+      return ok({ ticket }, '验证成功');
     },
 
     loginwx,

@@ -79,8 +79,8 @@ export const messagesModule: AreaModule = {
   handlers: {
     // Signed out, an unknown id, or another user's id: the empty summary, so
     // the badge clears and nobody reads someone else's messages.
-    messages: ({ db, req, params }) => {
-      const user = currentUser({ db, req });
+    messages: ({ db, req, params, services }) => {
+      const user = currentUser({ db, req, services });
       const id = (params.id ?? '').trim();
       if (!user || id === '' || String(user.id) !== id) return ok(emptySummary());
       return ok(messageSummary(db, user.id));

@@ -40,7 +40,7 @@ export const moodSignModule: AreaModule = {
   schema: MOOD_SIGN_SCHEMA,
   handlers: {
     moodsign: ({ db, req, query, services }) => {
-      const user = requireUser({ db, req });
+      const user = requireUser({ db, req, services });
       const mood = (query.mood ?? '').trim();
       if (!isMoodCode(mood)) throw new Refusal(MSG_BAD_MOOD);
       // The app sends its clock in epoch seconds; the day is the server's own.

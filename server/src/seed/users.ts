@@ -2,7 +2,7 @@
 import { REVIEW } from '@contract';
 import { epochSeconds } from '../db';
 import { fen } from '../money';
-import { hashPassword, type PasswordHash } from '../passwords';
+import { hashPasswordSync, type PasswordHash } from '../passwords';
 import type { DB, Services } from '../types';
 
 /** The demo accounts, for tests and for walking the app by hand. */
@@ -108,7 +108,7 @@ const demoHashes = new Map<string, PasswordHash[]>();
 function demoHash(password: string, index: number): PasswordHash {
   let list = demoHashes.get(password);
   if (!list) demoHashes.set(password, (list = []));
-  return (list[index] ??= hashPassword(password));
+  return (list[index] ??= hashPasswordSync(password));
 }
 
 export function seedUsers(db: DB, services: Services): void {

@@ -3,7 +3,7 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { getStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
-import { useSignInPageTest } from '@/pagesLogin/testing';
+import { WECHAT_PROFILE, useSignInPageTest } from '@/pagesLogin/testing';
 import SetPhonePage from './setPhone.vue';
 import { anyUrl } from '@/test/routes';
 
@@ -61,18 +61,36 @@ describe('phone binding', () => {
     await fill('13912345678', '123456');
     await el('bind-submit').trigger('click');
     await settle();
-    expect(api.smsjugle).toHaveBeenCalledWith({ code: '123456', ordPhone: '13912345678' });
+    expect(api.smsjugle).toHaveBeenCalledWith({ code: '123456', ordPhone: '13912345678', openId: 'oABC' });
     expect(toasts()).toEqual(['验证码错误']);
     expect(wechat.login).not.toHaveBeenCalled();
+    expect(api.loginwx).not.toHaveBeenCalled();
   });
 
-  it('binds: WeChat login again with the phone, stores token and record only, my tab after 1000 ms even for a new user', async () => {
-    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: null });
+  it('opened without a WeChat login of its own, asks WeChat first and only once', async () => {
+    wechat.info.mockRejectedValueOnce({ errMsg: 'getUserInfo:fail not logged in' });
+    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: { ticket: 'tkt' } });
+    api.loginwx.mockReturnValue(new Promise(() => {}));
+    await fill('13912345678', '654321');
+    await el('bind-submit').trigger('click');
+    await settle();
+    expect(wechat.login).toHaveBeenCalledTimes(1);
+    expect(api.smsjugle).toHaveBeenCalledWith({ code: '654321', ordPhone: '13912345678', openId: 'oABC' });
+    expect(api.loginwx).toHaveBeenCalledWith(expect.objectContaining({ openId: 'oABC', phone: '13912345678', ticket: 'tkt' }));
+  });
+
+  it('binds: WeChat login again with the phone and the ticket, stores token and record only, my tab after 1000 ms even for a new user', async () => {
+    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: { ticket: 'tkt' } });
     api.loginwx.mockResolvedValue({ code: 10000, msg: '', data: { id: 9, phone: '13912345678', nickName: '微信用户1234', token: 'tk', newUser: 1 } });
     await fill('13912345678', '654321');
     await el('bind-submit').trigger('click');
     await settle();
-    expect(api.loginwx).toHaveBeenCalledWith({ ...{ city: '广州市', headImage: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' }, phone: '13912345678' });
+    expect(wechat.login).toHaveBeenCalledTimes(1);
+    expect(api.loginwx).toHaveBeenCalledWith({
+      ...{ city: '广州市', headImage: 'http://pics/a.png', nickName: '微信用户1234', openId: 'oABC', province: '广东省' },
+      phone: '13912345678',
+      ticket: 'tkt',
+    });
     expect(getStorageSync('user@token')).toBe('tk');
     expect(useAppStore().vuex_user).toEqual({ id: 9, phone: '13912345678', nickName: '微信用户1234', newUser: 1 });
     expect(getStorageSync('user')).toBe('');
@@ -84,8 +102,11 @@ describe('phone binding', () => {
   });
 
   it('a refused WeChat profile stores nothing and lets "绑定" test the code again', async () => {
-    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: null });
-    wechat.info.mockResolvedValueOnce({ errMsg: 'getUserInfo:fail auth deny' });
+    api.smsjugle.mockResolvedValue({ code: 10000, msg: '', data: { ticket: 'tkt' } });
+    // the first read is the profile the page was opened with; the second, the login after the check
+    wechat.info
+      .mockResolvedValueOnce({ errMsg: 'getUserInfo:ok', userInfo: WECHAT_PROFILE })
+      .mockResolvedValueOnce({ errMsg: 'getUserInfo:fail auth deny' });
     await fill('13912345678', '654321');
     await el('bind-submit').trigger('click');
     await settle();
