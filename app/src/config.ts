@@ -33,8 +33,11 @@ export const settings = Object.freeze({
   notDisturbEnd: '08:00',
   /** The pay password sent with every order; never logged or shown. */
   payPassword: '135790',
-  /** Where the stand-in payment provider reports a paid order, as the provider's notification would. */
-  payNotifyUrl: `${origin}/api/stand-in/pay/notify`,
+  /**
+   * The stand-in payment provider's confirmation ("模拟支付"): it takes the order
+   * owner's token, and the provider then notifies the back end with its signature.
+   */
+  payConfirmUrl: `${origin}/api/stand-in/pay/confirm`,
   /** Icons of the Alipay and WeChat Pay rows, on the picture server (below hwurl). */
   payIcons: { alipay: 'public/pay/alipay.svg', wechat: 'public/pay/wechat.svg' },
   /** The app's version name and code. */

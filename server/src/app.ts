@@ -257,7 +257,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
     });
   }
 
-  registerUpload(app, services);
+  registerUpload(app, db, services);
   registerPictures(app, services);
   for (const m of modules) if (m.routes) app.register(async (scope) => m.routes!(scope, { db, services }));
 

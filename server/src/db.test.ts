@@ -7,6 +7,7 @@ import { buildApp, type BuiltApp } from './app';
 import { MIGRATIONS, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, migrate, openDatabase } from './db';
 import { ledgerOf } from './areas/ledger';
 import { NOTIFY_PATH } from './areas/payments';
+import { signNotification } from './stand-ins/payment-provider';
 import type { DB } from './types';
 
 // A database file as the server kept it while money was yuan in REAL columns.
@@ -154,8 +155,12 @@ describe('an existing database file of the yuan schema', () => {
     expect(ledgerOf(db, 6)).toMatchObject([{ amount: 30, balance: 30, reason: 'opening' }]);
     expect(ledgerOf(db, 1)).toEqual([]);
     // Two recharges made before the migration (0.1 and 0.2 yuan) are paid afterwards.
-    expect((await call('POST', NOTIFY_PATH, '', { provider: 'alipay', providerOrderId: 'alifixturepending01' })).code).toBe(10000);
-    expect((await call('POST', NOTIFY_PATH, '', { provider: 'wxpay', providerOrderId: 'wxfixturepending02' })).code).toBe(10000);
+    const notify = (provider: string, providerOrderId: string, totalFee: number) => {
+      const n = { provider, providerOrderId, totalFee };
+      return call('POST', NOTIFY_PATH, '', { ...n, sign: signNotification(n, built!.services.settings.payNotifySecret) });
+    };
+    expect((await notify('alipay', 'alifixturepending01', 10)).code).toBe(10000);
+    expect((await notify('wxpay', 'wxfixturepending02', 20)).code).toBe(10000);
     expect(balanceOf(6)).toBe(60);
     expect(await tmemberAccount(6)).toBe(0.6);
     expect(ledgerOf(db, 6).map((r) => [r.amount, r.balance])).toEqual([

@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from './app';
+import { issueToken } from './auth';
+import { SEED_USERS } from './seed/users';
 import { multipartBody, startTestServer, type TestServer } from './testing';
-import { MAX_UPLOAD_BYTES, sniffPicture } from './uploads';
+import { MAX_UPLOAD_BYTES, UPLOAD_MSG, sniffPicture } from './uploads';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1e1d7e40000000049454e44ae426082', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest of picture')]);
@@ -21,14 +23,20 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function start(opts: { dbPath?: string } = {}) {
-  built = buildApp({ dbPath: ':memory:', staticDir: '/nonexistent', ...opts });
+let nowMs = Date.UTC(2024, 5, 1, 4);
+/** The token of the signed-in uploader. */
+let token = '';
+
+function start(opts: { dbPath?: string; uploadsDir?: string } = {}) {
+  nowMs = Date.UTC(2024, 5, 1, 4);
+  built = buildApp({ dbPath: ':memory:', staticDir: '/nonexistent', now: () => nowMs, ...opts });
+  token = issueToken(built.db, SEED_USERS.verified.id, nowMs);
   return built.app;
 }
 
-async function upload(file: Buffer, filename = 'photo.png', field = 'file') {
+async function upload(file: Buffer, filename = 'photo.png', field = 'file', as = token) {
   const body = multipartBody([{ name: field, value: file, filename, contentType: 'image/png' }]);
-  const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', ...body });
+  const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', ...body, headers: { ...body.headers, 'x-auth-token': as } });
   return { status: res.statusCode, json: res.json() };
 }
 
@@ -38,7 +46,7 @@ describe('picture upload', () => {
     ['jpg', JPEG],
     ['gif', GIF],
     ['webp', WEBP],
-  ])('takes a %s picture without a login and serves it back under a generated name', async (ext, bytes) => {
+  ])('takes a %s picture from a signed-in user and serves it back under a generated name', async (ext, bytes) => {
     start();
     const { status, json } = await upload(bytes as Buffer, '../../etc/我的照片.exe');
     expect(status).toBe(200);
@@ -84,14 +92,14 @@ describe('picture upload', () => {
       'a form without a file',
       async () => {
         const body = multipartBody([{ name: 'note', value: 'hi' }]);
-        const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', ...body });
+        const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', ...body, headers: { ...body.headers, 'x-auth-token': token } });
         return { status: res.statusCode, json: res.json() };
       },
     ],
     [
       'a JSON body',
       async () => {
-        const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', payload: { file: 'x' } });
+        const res = await built!.app.inject({ method: 'POST', url: '/api/job/image', payload: { file: 'x' }, headers: { 'x-auth-token': token } });
         return { status: res.statusCode, json: res.json() };
       },
     ],
@@ -109,18 +117,62 @@ describe('picture upload', () => {
     expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual([name]);
   });
 
+  it.each([
+    ['no token', () => ''],
+    ['an unknown token', () => 'f'.repeat(64)],
+    [
+      'an expired token',
+      () => {
+        const old = issueToken(built!.db, SEED_USERS.verified.id, nowMs - 31 * 86400_000);
+        return old;
+      },
+    ],
+  ])('refuses an upload with %s and keeps nothing', async (_case, tokenOf) => {
+    start();
+    const { json } = await upload(PNG, 'a.png', 'file', tokenOf());
+    expect(json).toEqual({ code: 40100, msg: '用户不存在', data: null });
+    expect(built!.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('limits each user to the quota setting a day', async () => {
+    start();
+    built!.services.settings.uploadQuota = 2;
+    expect((await upload(PNG)).json.code).toBe(10000);
+    expect((await upload(PNG)).json.code).toBe(10000);
+    expect((await upload(PNG)).json).toEqual({ code: 40000, msg: UPLOAD_MSG.quota, data: null });
+    // another user still may
+    const other = issueToken(built!.db, SEED_USERS.unverified.id, nowMs);
+    expect((await upload(PNG, 'a.png', 'file', other)).json.code).toBe(10000);
+    nowMs += 86400_000;
+    token = issueToken(built!.db, SEED_USERS.verified.id, nowMs);
+    expect((await upload(PNG)).json.code).toBe(10000);
+  });
+
+  it('removes temporary files an interrupted upload left, at start, and keeps finished ones', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-up-'));
+    dirs.push(dir);
+    const kept = `${'a'.repeat(32)}.png`;
+    fs.writeFileSync(path.join(dir, kept), PNG);
+    fs.writeFileSync(path.join(dir, `${'b'.repeat(32)}.png.part`), PNG.subarray(0, 5));
+    start({ uploadsDir: dir });
+    expect(fs.readdirSync(dir)).toEqual([kept]);
+    const name = path.basename(new URL((await upload(PNG)).json.data.fileUrl).pathname);
+    expect(fs.readdirSync(dir).sort()).toEqual([kept, name].sort());
+  });
+
   it('works over real HTTP the way a browser posts a form', async () => {
     server = await startTestServer({ staticDir: '/nonexistent' });
+    const signedIn = { 'X-Auth-Token': issueToken(server.db, SEED_USERS.verified.id) };
     const form = new FormData();
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
-    const answer = await (await fetch(`${server.url}/api/job/image`, { method: 'POST', body: form })).json();
+    const answer = await (await fetch(`${server.url}/api/job/image`, { method: 'POST', body: form, headers: signedIn })).json();
     expect(answer.data.fileUrl.startsWith(`${server.url}/img/uploads/`)).toBe(true);
     const picture = await fetch(answer.data.fileUrl);
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
 
     const big = new FormData();
     big.append('file', new Blob([Buffer.alloc(MAX_UPLOAD_BYTES + 4096)]), 'big.png');
-    const refused = await (await fetch(`${server.url}/api/job/image`, { method: 'POST', body: big })).json();
+    const refused = await (await fetch(`${server.url}/api/job/image`, { method: 'POST', body: big, headers: signedIn })).json();
     expect(refused.msg).toBe('图片不能超过3M');
   });
 });

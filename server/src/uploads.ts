@@ -1,11 +1,16 @@
-// Picture upload (POST /api/job/image, multipart field "file", no login token)
-// and the stores that keep the uploaded files.
+// Picture upload (POST /api/job/image, multipart field "file", the signed-in
+// user's token in "X-Auth-Token") and the stores that keep the uploaded files.
+// Each user may upload `uploadQuota` pictures a day. A file is written under a
+// temporary name and renamed once complete; temporary files left by a stop
+// half-way are removed when the store opens.
 import { randomBytes } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NO_USER_MSG, currentUser } from './auth';
 import { publicOrigin } from './http';
-import { fail, ok, type Services, type UploadStore } from './types';
+import { NO_USER, fail, ok, type DB, type Services, type UploadStore } from './types';
 
 /** At most 3 MiB per picture. */
 export const MAX_UPLOAD_BYTES = 3145728;
@@ -14,6 +19,23 @@ export const UPLOAD_PATH = '/api/job/image';
 export const UPLOADS_URL_PREFIX = '/img/uploads/';
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+/** The temporary name of an upload being written. */
+const PART_SUFFIX = '.part';
+
+export const UPLOAD_MSG = Object.freeze({
+  quota: '今日上传图片数量已达上限，请明天再试',
+});
+
+/** Who uploaded what, for the daily quota. */
+export const UPLOADS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  -- epoch ms
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id, created_at);
+`;
 
 export type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -31,9 +53,21 @@ export function sniffPicture(data: Buffer): PictureKind | null {
   return null;
 }
 
-/** Files in a folder (created when needed). */
+/** Removes temporary files an interrupted upload left in the folder. */
+export function removeLeftovers(dir: string): void {
+  let names: string[];
+  try {
+    names = fsSync.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.endsWith(PART_SUFFIX)) fsSync.rmSync(path.join(dir, name), { force: true });
+}
+
+/** Files in a folder (created when needed); temporary leftovers are removed when it opens. */
 export function folderStore(dir: string): UploadStore {
   const root = path.resolve(dir);
+  removeLeftovers(root);
   const fileOf = (name: string) => {
     if (!UPLOAD_NAME.test(name)) throw new Error('invalid upload name');
     return path.join(root, name);
@@ -42,9 +76,14 @@ export function folderStore(dir: string): UploadStore {
     async save(name, data) {
       await fs.mkdir(root, { recursive: true });
       const target = fileOf(name);
-      const temp = `${target}.part`;
-      await fs.writeFile(temp, data, { flag: 'wx' });
-      await fs.rename(temp, target);
+      const temp = `${target}${PART_SUFFIX}`;
+      try {
+        await fs.writeFile(temp, data, { flag: 'wx' });
+        await fs.rename(temp, target);
+      } catch (err) {
+        await fs.rm(temp, { force: true });
+        throw err;
+      }
     },
     async read(name) {
       if (!UPLOAD_NAME.test(name)) return null;
@@ -84,8 +123,16 @@ async function readUpload(req: FastifyRequest): Promise<UploadOutcome> {
   return { data: Buffer.concat(chunks) };
 }
 
-export function registerUpload(app: FastifyInstance, services: Services): void {
+function uploadsToday(db: DB, userId: number, nowMs: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, nowMs - 86400_000) as { n: number }).n;
+}
+
+export function registerUpload(app: FastifyInstance, db: DB, services: Services): void {
+  db.exec(UPLOADS_SCHEMA);
   app.post(UPLOAD_PATH, async (req, reply) => {
+    const user = currentUser({ db, req, services });
+    if (!user) return reply.send(fail(NO_USER_MSG, NO_USER));
+    if (uploadsToday(db, user.id, services.now()) >= services.settings.uploadQuota) return reply.send(fail(UPLOAD_MSG.quota));
     let outcome: UploadOutcome;
     try {
       outcome = await readUpload(req);
@@ -97,7 +144,15 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
     const kind = sniffPicture(outcome.data);
     if (!kind) return reply.send(fail('只能上传图片'));
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await services.uploads.save(name, outcome.data);
+    // Counted before the write, so parallel uploads cannot pass the quota together.
+    if (uploadsToday(db, user.id, services.now()) >= services.settings.uploadQuota) return reply.send(fail(UPLOAD_MSG.quota));
+    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, user.id, services.now());
+    try {
+      await services.uploads.save(name, outcome.data);
+    } catch (err) {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+      throw err;
+    }
     const fileUrl = `${publicOrigin(req, services.settings)}${UPLOADS_URL_PREFIX}${name}`;
     return reply.send(ok({ fileUrl }, '上传成功'));
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config';
 import { PAYMENT_CANCEL, readProviderOrder, requestPayment, setPaymentBackend } from './payment';
 import { handleBackAction, resetNavigation } from './navigation';
+import { setStorageSync } from './storage';
 import { setTransport } from './request';
 import { createFakeNetwork, type FakeNetwork } from './testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from './ui';
@@ -16,6 +17,7 @@ beforeEach(() => {
   setUiBackend(ui);
   resetNavigation();
   document.body.innerHTML = '';
+  setStorageSync('user@token', 'owner-token');
 });
 afterEach(() => setPaymentBackend());
 
@@ -72,10 +74,12 @@ describe('the stand-in provider', () => {
     expect(net.all).toHaveLength(0);
 
     press('stand-in-accept');
-    const req = await net.waitFor('/stand-in/pay/notify');
-    expect(req.url).toBe(settings.payNotifyUrl);
+    const req = await net.waitFor('/stand-in/pay/confirm');
+    expect(req.url).toBe(settings.payConfirmUrl);
     expect(req.method).toBe('POST');
     expect(req.json).toEqual({ provider: 'alipay', providerOrderId: 'ali42' });
+    // the order owner's token, as every request of the signed-in user
+    expect(req.headers['X-Auth-Token']).toBe('owner-token');
     expect(ui.loading.visible).toBe(true);
     req.respond({ code: 10000, msg: '支付成功', data: { status: 'paid' } });
     expect(await paying).toEqual({ ok: true, value: { errMsg: 'requestPayment:ok' } });
@@ -89,9 +93,9 @@ describe('the stand-in provider', () => {
     expect(sheet().textContent).toContain('微信支付');
     expect(sheet().textContent).toContain('￥12.50');
     press('stand-in-accept');
-    (await net.waitFor('/stand-in/pay/notify')).respond({ code: 10000, msg: '', data: null });
+    (await net.waitFor('/stand-in/pay/confirm')).respond({ code: 10000, msg: '', data: null });
     await expect(paying).resolves.toEqual({ errMsg: 'requestPayment:ok' });
-    expect(net.last('/notify').json).toEqual({ provider: 'wxpay', providerOrderId: 'wx42' });
+    expect(net.last('/confirm').json).toEqual({ provider: 'wxpay', providerOrderId: 'wx42' });
   });
 
   it('cancelled: rejects with "requestPayment:fail cancel" and tells the back end nothing', async () => {
@@ -120,7 +124,7 @@ describe('the stand-in provider', () => {
     const paying = settle(requestPayment({ provider: 'alipay', orderInfo: ALIPAY }));
     await Promise.resolve();
     press('stand-in-accept');
-    answer((await net.waitFor('/notify')) as never);
+    answer((await net.waitFor('/confirm')) as never);
     expect(await paying).toEqual({ ok: false, value: { errMsg } });
     expect(ui.loading.visible).toBe(false);
   });

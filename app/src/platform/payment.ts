@@ -1,12 +1,14 @@
 // The phone's payment facility: hands an order to Alipay or WeChat Pay and
 // reports how it ended. The browser has neither: this stand-in shows a sheet
 // "模拟支付" with the provider and the amount read from the order data, and
-// lets the user pay or cancel. Paying reports the provider order as paid to
-// the stand-in back end, as the provider's own notification would; only then
-// does the promise resolve. Failures have the framework's shape:
+// lets the user pay or cancel. Paying confirms the provider order to the
+// stand-in provider with the signed-in user's token (only the order's owner
+// can pay it); the provider then sends the back end its signed notification,
+// and only once that is accepted does the promise resolve. Failures have the framework's shape:
 // { errMsg: "requestPayment:fail cancel" } when the user cancels,
 // "requestPayment:fail <reason>" otherwise.
 import { settings } from '@/config';
+import { authHeader } from '@/apis/request/http.interceptor';
 import { request } from './request';
 import { askStandInSheet } from './stand-in-sheet';
 import { hideLoading, showLoading } from './ui';
@@ -87,7 +89,7 @@ async function notifyPaid(provider: PaymentProvider, providerOrderId: string): P
   showLoading({ title: '支付中', mask: true });
   let answer: { code?: unknown; msg?: unknown } = {};
   try {
-    const res = await request({ url: settings.payNotifyUrl, method: 'POST', data: { provider, providerOrderId } });
+    const res = await request({ url: settings.payConfirmUrl, method: 'POST', data: { provider, providerOrderId }, header: authHeader() });
     if (res.data && typeof res.data === 'object') answer = res.data as typeof answer;
   } catch {
     hideLoading();

@@ -1,6 +1,7 @@
 // $Utils: the shared helpers every page reaches by the same names.
 import { $Variable } from '@/config';
 import { uploadFile } from '@/platform/request';
+import { authHeader } from '@/apis/request/http.interceptor';
 import { logger } from '@/platform/log';
 import { showToast } from '@/platform/ui';
 import { navigateBack } from '@/platform/navigation';
@@ -39,11 +40,11 @@ export function urlFormat(value: unknown): boolean {
 
 export type UploadResult = ResponseEnvelope<{ fileUrl?: string } | null>;
 
-/** Uploads a picture to the picture service; succeeds with its answer whatever its code. */
+/** Uploads a picture to the picture service as the signed-in user; succeeds with its answer whatever its code. */
 export async function uploadimg(file: Blob): Promise<UploadResult> {
   let answer: { statusCode: number; data: string };
   try {
-    answer = await uploadFile({ url: $Variable.apiServer + '/job/image', file, name: 'file' });
+    answer = await uploadFile({ url: $Variable.apiServer + '/job/image', file, name: 'file', header: authHeader() });
   } catch (e) {
     log('upload failed', e);
     throw e;

@@ -61,13 +61,13 @@ describe('uploadimg', () => {
   });
   afterEach(() => setLogSink(restoreLog));
 
-  it('posts the file under "file" to the upload address without the login token', async () => {
+  it('posts the file under "file" to the upload address with the login token', async () => {
     const done = uploadimg(picture());
     const req = net.next();
     expect(req.kind).toBe('upload');
     expect(req.method).toBe('POST');
     expect(req.url).toBe($Variable.apiServer + '/job/image');
-    expect(req.header('X-Auth-Token')).toBeUndefined();
+    expect(req.header('X-Auth-Token')).toBe('tok-1');
     const form = req.body as FormData;
     expect([...form.keys()]).toEqual(['file']);
     expect((form.get('file') as File).name).toBe('a.png');

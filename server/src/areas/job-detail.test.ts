@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { maskPhone as pageMask } from '../../../app/src/pagesWork/components/partjob-detail/apply-status';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import { epochSeconds } from '../db';
@@ -141,7 +142,6 @@ function addSignup(jobId: number, userId: number, status: string = SIGNUP.applie
 }
 
 /** The page's own masking of the contact phone. */
-const pageMask = (phone: string) => `${phone.slice(0, 3)}***${phone.slice(8)}`;
 
 describe('applyStatus decision', () => {
   const nowS = serverTime(NOW);
@@ -291,14 +291,28 @@ describe('contact phone', () => {
     if (status) addSignup(id, WORKER, status);
     const token = who === 'worker' ? worker : who === 'publisher' ? publisher : '';
     const phone = (await jobinfo(id, token)).data!.linkPhone;
-    expect(phone).toBe(masked ? '139***678' : '13912345678');
+    expect(phone).toBe(masked ? '139****5678' : '13912345678');
   });
 
-  it('masks in the form the page shows, never letting the hidden digits through', () => {
-    expect(maskPhone('13912345678')).toBe('139***678');
-    expect(maskPhone('13912345678')).toBe(pageMask('13912345678'));
-    expect(maskPhone('0512-66668888')).toBe('051***68888');
-    expect(maskPhone('')).toBe('');
+  it.each([
+    ['a mobile number', '13912345678', '139****5678'],
+    ['a landline with its area code', '0512-66668888', '051****888'],
+    ['a landline of eleven digits', '020-12345678', '02****78'],
+    ['a local number', '62345678', '62****78'],
+    ['a short number', '95588', '****'],
+    ['nothing', '', ''],
+  ])('masks %s, hiding at least its middle four digits', (_case, phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked);
+    const digits = phone.replace(/\D/g, '');
+    if (digits.length >= 4) {
+      const middle = digits.slice(Math.floor(digits.length / 2) - 2, Math.floor(digits.length / 2) + 2);
+      expect(masked.replace(/\*/g, '')).not.toContain(middle);
+      expect(masked.replace(/\*/g, '').length).toBeLessThanOrEqual(digits.length - 4);
+    }
+  });
+
+  it('the detail page shows the masked number as it comes', () => {
+    expect(pageMask(maskPhone('13912345678'))).toBe('139****5678');
   });
 });
 
@@ -408,6 +422,8 @@ describe('the platform service fee', () => {
     expect(await payFee(id, 12, unverified)).toMatchObject({ code: 40000, msg: MSG.unverified });
     const stopped = insertJob({ platform_service_fee: fen(12), job_status: JOB_STATUS.stopped });
     expect((await payFee(stopped, 12)).code).toBe(40000);
+    const fullTime = insertJob({ platform_service_fee: fen(12), job_class: 1 });
+    expect(await payFee(fullTime, 12)).toMatchObject({ code: 40000, msg: MSG.notPartTime });
     expect(balanceOf(WORKER)).toBe(10000);
     expect(built.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_type = '22105'").get()).toEqual({ n: 0 });
   });

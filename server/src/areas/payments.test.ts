@@ -5,10 +5,11 @@ import type { AreaModule } from '../types';
 import { fen, yuanNumber, yuanText } from '../money';
 import { SEED_CARDS } from '../seed/cards';
 import { SEED_USERS } from '../seed/users';
-import { cardsModule } from './cards';
+import { signNotification, type PayNotification } from '../stand-ins/payment-provider';
+import { cardsModule, heldCardCount } from './cards';
 import { changeBalance, ledgerModule, ledgerOf } from './ledger';
 import { ordersModule, paidFeeOrder, type OrderRow } from './orders';
-import { MSG, NOTIFY_PATH, paymentsModule } from './payments';
+import { CONFIRM_PATH, MSG, NOTIFY_PATH, paymentsModule } from './payments';
 import { usersModule } from './users';
 
 // A jobs table of the shape the payments area reads: the job's id and its fee (fen).
@@ -53,7 +54,15 @@ async function post(url: string, body: unknown, token = ''): Promise<Answer> {
 }
 
 const payorder = (body: Record<string, unknown>, token = rich) => post('/api/auth/orderPay', body, token);
-const notify = (provider: string, providerOrderId: unknown) => post(NOTIFY_PATH, { provider, providerOrderId });
+/** The provider's notification of a paid order, signed as the provider signs it (the amount from the order). */
+function notify(provider: string, providerOrderId: unknown) {
+  const id = typeof providerOrderId === 'string' ? providerOrderId : '';
+  const order = orders().find((o) => o.provider_order_id === id);
+  const n = { provider, providerOrderId: id, totalFee: order ? order.amount : 0 };
+  return post(NOTIFY_PATH, { ...n, providerOrderId, sign: signNotification(n, built.services.settings.payNotifySecret) });
+}
+/** The "模拟支付" confirmation, as the app sends it. */
+const confirm = (provider: string, providerOrderId: string, token: string) => post(CONFIRM_PATH, { provider, providerOrderId }, token);
 
 function feeOrder(extra: Record<string, unknown> = {}) {
   return {
@@ -164,12 +173,7 @@ describe('payorder pricing and input', () => {
     expect(orders()).toEqual([]);
   });
 
-  it('prices card orders as a whole number of cards at the card price', async () => {
-    const res = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '30.00', integral: '' }));
-    expect(res.code).toBe(10000);
-    expect(orders()[0]).toMatchObject({ order_type: '22108', quantity: 3, amount: 3000, status: 'paid' });
-    expect(balanceOf(SEED_USERS.verified.id)).toBe(17000);
-  });
+
 
   it.each([
     ['not a multiple of the price', { amount: '12.50' }, MSG.amountChanged],
@@ -255,6 +259,93 @@ describe('provider orders and the notification', () => {
     expect((await payorder(feeOrder())).code).toBe(10000);
     expect((await notify('alipay', providerIdOf('22302', ali.data!))).msg).toBe(MSG.closed);
     expect(balanceOf(SEED_USERS.verified.id)).toBe(18800);
+  });
+});
+
+describe('the stand-in provider and forged notifications', () => {
+  async function pendingRecharge(amount = '999999') {
+    const res = await post('/api/alipay', { ordertype: '22102', amount }, poor);
+    return providerIdOf('22302', res.data!);
+  }
+
+  it.each([
+    ['no signature', (n: Record<string, unknown>) => n],
+    ['a made-up signature', (n: Record<string, unknown>) => ({ ...n, sign: 'f'.repeat(64) })],
+    ['a signature made with another secret', (n: Record<string, unknown>) => ({ ...n, sign: signNotification(n as unknown as PayNotification, 'guessed-secret-value') })],
+    [
+      'the signature of a one-fen payment',
+      (n: Record<string, unknown>) => ({ ...n, sign: signNotification({ ...(n as unknown as PayNotification), totalFee: 1 }, built.services.settings.payNotifySecret) }),
+    ],
+  ])('a notification with %s credits nothing', async (_case, forge) => {
+    const pid = await pendingRecharge();
+    const res = await post(NOTIFY_PATH, forge({ provider: 'alipay', providerOrderId: pid, totalFee: 99999900 }));
+    expect(res).toMatchObject({ code: 40000, msg: MSG.badSign, data: null });
+    expect(orders()).toMatchObject([{ status: 'pending' }]);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(3550);
+  });
+
+  it('a correctly signed notification of another amount credits nothing', async () => {
+    const pid = await pendingRecharge('1');
+    const n = { provider: 'alipay', providerOrderId: pid, totalFee: 99999900 };
+    expect(await post(NOTIFY_PATH, { ...n, sign: signNotification(n, built.services.settings.payNotifySecret) })).toMatchObject({ code: 40000, msg: MSG.badAmount });
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(3550);
+  });
+
+  it('"模拟支付" pays only with the order owner\'s token; the provider then notifies with its signature', async () => {
+    const pid = await pendingRecharge('100');
+    expect(await confirm('alipay', pid, '')).toMatchObject({ code: 40100, msg: '用户不存在' });
+    expect(await confirm('alipay', pid, rich)).toMatchObject({ code: 40000, msg: MSG.notOwner });
+    expect(await confirm('wxpay', pid, poor)).toMatchObject({ code: 40000, msg: MSG.unknownOrder });
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(3550);
+    expect(await confirm('alipay', pid, poor)).toMatchObject({ code: 10000, data: { status: 'paid' } });
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(13550);
+    expect((await confirm('alipay', pid, poor)).msg).toBe(MSG.alreadyPaid);
+    expect(balanceOf(SEED_USERS.inReview.id)).toBe(13550);
+  });
+
+  it('never shows the secret in an answer', async () => {
+    const pid = await pendingRecharge('100');
+    const answers = JSON.stringify([await confirm('alipay', pid, poor), await post('/api/alipay', { ordertype: '22102', amount: 5 }, poor)]);
+    expect(answers).not.toContain(built.services.settings.payNotifySecret);
+  });
+});
+
+describe('card orders', () => {
+  beforeEach(async () => {
+    await built.app.close();
+    built = buildApp({ dbPath: ':memory:', now: () => NOW });
+    rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
+  });
+  const held = () => heldCardCount(built.db, SEED_USERS.verified.id, NOW);
+  const cardOrder = (extra: Record<string, unknown> = {}) =>
+    payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.lift.id), amount: '30.00', integral: '', ...extra }));
+
+  it('paid from the wallet: a whole number of cards at the card price, handed over at once', async () => {
+    const before = held();
+    const res = await cardOrder();
+    expect(res.code).toBe(10000);
+    expect(orders().at(-1)).toMatchObject({ order_type: '22108', quantity: 3, amount: 3000, status: 'paid' });
+    expect(orders().at(-1)!.used_at).not.toBeNull();
+    expect(balanceOf(SEED_USERS.verified.id)).toBe(17000);
+    expect(held()).toBe(before + 3);
+    const cards = built.db.prepare('SELECT card_id, order_no FROM user_cards WHERE order_no = ?').all(res.data!.orderNo);
+    expect(cards).toEqual(Array(3).fill({ card_id: SEED_CARDS.lift.id, order_no: res.data!.orderNo }));
+  });
+
+  it.each([
+    ['22302', 'alipay'],
+    ['22301', 'wxpay'],
+  ])('way %s: the cards come with the notification, once', async (way, provider) => {
+    const before = held();
+    const res = await cardOrder({ paymentType: way, amount: '20' });
+    expect(held()).toBe(before);
+    const pid = providerIdOf(way, res.data!);
+    expect((await confirm(provider, pid, rich)).code).toBe(10000);
+    expect(held()).toBe(before + 2);
+    expect((await notify(provider, pid)).msg).toBe(MSG.alreadyPaid);
+    expect(held()).toBe(before + 2);
+    const mine = await built.app.inject({ url: '/api/auth/classpack?isUsed=26002', headers: { 'x-auth-token': rich } });
+    expect(mine.json().data.total).toBe(before + 2);
   });
 });
 

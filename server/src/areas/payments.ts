@@ -9,25 +9,39 @@
 // the same transaction that records the order. Amounts are whole fen here and
 // in the orders table; yuan only in what the app is answered. An Alipay or
 // WeChat Pay order is recorded as pending and becomes paid only when the
-// provider's notification arrives (the stand-in provider posts it to
-// /api/stand-in/pay/notify). The pay password that the app sends is not stored
-// and proves nothing: the login token decides who pays.
+// provider's notification arrives. The stand-in provider takes the "模拟支付"
+// confirmation at /api/stand-in/pay/confirm from the order's owner (by the
+// login token) and then posts its notification to /api/stand-in/pay/notify,
+// signed with the secret it shares with the back end (the `payNotifySecret`
+// setting); an unsigned or wrongly signed notification changes nothing. A
+// paid card order hands over its cards in the transaction that marks it paid.
+// The pay password that the app sends is not stored and proves nothing: the
+// login token decides who pays.
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ORDER_TYPE, PAY_WAY, type PayWay } from '@contract';
-import { requireUser } from '../auth';
+import { NO_USER_MSG, currentUser, requireUser } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text } from '../http';
 import { fen, parseYuan, yuanText, type Fen } from '../money';
-import { alipayOrderString, providerOrderId, wechatParams } from '../stand-ins/payment-provider';
-import { Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
-import { cardById } from './cards';
+import {
+  alipayOrderString,
+  providerOrderId,
+  signNotification,
+  wechatParams,
+  type PayNotification,
+} from '../stand-ins/payment-provider';
+import { NO_USER, Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
+import { cardById, grantCards } from './cards';
 import { changeBalance } from './ledger';
 import { jobById } from './jobs/store';
-import { closePending, insertOrder, paidFeeOrder, type NewOrder, type OrderRow } from './orders';
-import { checkApplicant } from './sign-ups';
+import { closePending, insertOrder, markOrderUsed, orderByNo, paidFeeOrder, type NewOrder, type OrderRow } from './orders';
+import { checkFeePayable } from './sign-ups';
 
 /** The stand-in provider's notification, outside the API table. */
 export const NOTIFY_PATH = '/api/stand-in/pay/notify';
+/** The stand-in provider's payment confirmation ("模拟支付"), outside the API table. */
+export const CONFIRM_PATH = '/api/stand-in/pay/confirm';
 /** Largest single recharge, in yuan (the recharge field takes six characters). */
 export const MAX_RECHARGE = 999999;
 /** Most cards in one purchase. */
@@ -51,6 +65,8 @@ export const MSG = Object.freeze({
   unknownOrder: '支付订单不存在',
   alreadyPaid: '订单已支付',
   closed: '订单已关闭',
+  badSign: '支付通知签名无效',
+  notOwner: '请使用下单的账号支付',
 });
 
 // --- reading the input ------------------------------------------------------
@@ -137,9 +153,9 @@ function payorder(ctx: HandlerContext): Envelope {
   if (clientCents === null) throw new Refusal(MSG.badAmount);
   const priced = priceOrder(db, orderType, linkedId, clientCents, body.integral);
   if (orderType === ORDER_TYPE.serviceFee && hasTable(db, 'job_signups') && !paidFeeOrder(db, user.id, linkedId)) {
-    // No fee is taken for a job the user may not apply for (own job, closed, already signed up, ...).
+    // No fee is taken for a job the user may not apply for (a full-time job, own job, closed, already signed up, ...).
     const job = jobById(db, Number(linkedId));
-    if (job) checkApplicant(db, user, job, services.now());
+    if (job) checkFeePayable(db, user, job, services.now());
   }
 
   return db.transaction((): Envelope => {
@@ -155,6 +171,7 @@ function payorder(ctx: HandlerContext): Envelope {
     const orderNo = insertOrder(db, { ...order, status: 'paid', providerOrderId: null, nowMs });
     // Throwing inside the transaction rolls back everything above: nothing is written.
     if (!changeBalance(db, { userId: user.id, amount: -priced.cents, reason: orderType, orderNo, nowMs })) throw new Refusal(MSG.shortBalance);
+    deliverPaidOrder(db, orderByNo(db, orderNo)!, nowMs);
     return ok({ orderNo, paid: true, amount: yuanText(priced.cents) }, MSG.paid);
   })();
 }
@@ -178,35 +195,79 @@ function recharge(way: PayWay) {
   };
 }
 
+/**
+ * Hands over what a just-paid order pays for, inside the transaction that
+ * marked it paid: the wallet credit of a recharge, the cards of a card order.
+ * The order's `used_at` guards the cards, so they are granted once.
+ */
+function deliverPaidOrder(db: DB, order: OrderRow, nowMs: number): void {
+  if (order.order_type === ORDER_TYPE.recharge) {
+    changeBalance(db, { userId: order.user_id, amount: order.amount, reason: order.order_type, orderNo: order.order_no, nowMs });
+  }
+  if (order.order_type === ORDER_TYPE.card && markOrderUsed(db, order.id, nowMs)) {
+    grantCards(db, order.user_id, Number(order.linked_id), order.quantity, nowMs, order.order_no);
+  }
+}
+
 // --- the stand-in provider's notification -------------------------------------
 
 const PROVIDER_WAY: Record<string, PayWay> = { alipay: PAY_WAY.alipay, wxpay: PAY_WAY.wechat };
 
+function validSignature(n: PayNotification, sign: string, secret: string): boolean {
+  const expected = Buffer.from(signNotification(n, secret), 'hex');
+  const given = /^[0-9a-f]{64}$/.test(sign) ? Buffer.from(sign, 'hex') : Buffer.alloc(0);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** Marks a pending provider order paid and applies what it pays for; refuses anything else. */
-export function settleProviderOrder(db: DB, provider: string, providerId: string, nowMs: number): Envelope {
-  const way = PROVIDER_WAY[provider];
-  if (!way || !providerId) return fail(MSG.unknownOrder);
+export function settleProviderOrder(db: DB, n: PayNotification, nowMs: number): Envelope {
+  const way = PROVIDER_WAY[n.provider];
+  if (!way || !n.providerOrderId) return fail(MSG.unknownOrder);
   return db.transaction((): Envelope => {
-    const order = db.prepare('SELECT * FROM orders WHERE provider_order_id = ?').get(providerId) as OrderRow | undefined;
+    const order = db.prepare('SELECT * FROM orders WHERE provider_order_id = ?').get(n.providerOrderId) as OrderRow | undefined;
     if (!order || order.payment_type !== way) return fail(MSG.unknownOrder);
+    if (order.amount !== n.totalFee) return fail(MSG.badAmount);
     if (order.status === 'paid') return fail(MSG.alreadyPaid);
     if (order.status === 'closed') return fail(MSG.closed);
     if (order.order_type === ORDER_TYPE.serviceFee && paidFeeOrder(db, order.user_id, order.linked_id)) {
       db.prepare("UPDATE orders SET status = 'closed' WHERE id = ?").run(order.id);
       return fail(MSG.feePaid);
     }
-    db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(epochSeconds(nowMs), order.id);
-    if (order.order_type === ORDER_TYPE.recharge) {
-      changeBalance(db, { userId: order.user_id, amount: order.amount, reason: order.order_type, orderNo: order.order_no, nowMs });
-    }
+    const marked = db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(epochSeconds(nowMs), order.id);
+    if (marked.changes !== 1) return fail(MSG.alreadyPaid);
+    deliverPaidOrder(db, { ...order, status: 'paid' }, nowMs);
     return ok({ orderNo: order.order_no, status: 'paid' }, MSG.paid);
   })();
 }
 
+/** The back end's side of a notification: only what the provider signed counts. */
+export function receiveNotification(db: DB, services: Services, raw: unknown): Envelope {
+  const body = record(raw);
+  const n: PayNotification = { provider: text(body.provider), providerOrderId: text(body.providerOrderId, 64), totalFee: Number(body.totalFee) };
+  if (!Number.isSafeInteger(n.totalFee) || !validSignature(n, text(body.sign, 100), services.settings.payNotifySecret)) return fail(MSG.badSign);
+  return settleProviderOrder(db, n, services.now());
+}
+
 function standInRoutes(app: FastifyInstance, { db, services }: { db: DB; services: Services }): void {
   app.post(NOTIFY_PATH, async (req) => {
+    const answer = receiveNotification(db, services, req.body);
+    if (answer.msg === MSG.badSign) req.log.warn('payment notification refused: bad signature');
+    return answer;
+  });
+
+  // The stand-in provider's "模拟支付" confirmation: the order's owner pays it;
+  // the provider then sends the back end its signed notification, as a real
+  // provider would (here a call within the process).
+  app.post(CONFIRM_PATH, async (req) => {
     const body = record(req.body);
-    return settleProviderOrder(db, text(body.provider), text(body.providerOrderId), services.now());
+    const user = currentUser({ db, req, services });
+    if (!user) return fail(NO_USER_MSG, NO_USER);
+    const provider = text(body.provider);
+    const order = db.prepare('SELECT * FROM orders WHERE provider_order_id = ?').get(text(body.providerOrderId, 64)) as OrderRow | undefined;
+    if (!order || order.payment_type !== PROVIDER_WAY[provider]) return fail(MSG.unknownOrder);
+    if (order.user_id !== user.id) return fail(MSG.notOwner);
+    const n: PayNotification = { provider, providerOrderId: order.provider_order_id!, totalFee: order.amount };
+    return receiveNotification(db, services, { ...n, sign: signNotification(n, services.settings.payNotifySecret) });
   });
 }
 

@@ -250,6 +250,15 @@ export function planApplication(db: DB, user: UserRow, jobId: number, cardId: nu
 }
 
 /**
+ * Whether the user may pay the job's platform service fee: only for a job they
+ * can apply for, so never for a full-time job (whose application is a résumé).
+ */
+export function checkFeePayable(db: DB, user: UserRow, job: JobRow, nowMs: number): void {
+  if (job.job_class !== JOB_CLASS.part) throw new Refusal(MSG.notPartTime);
+  checkApplicant(db, user, job, nowMs);
+}
+
+/**
  * The checks of an application (of either kind of job) that do not depend on
  * the places left: also what a fee order for the job can be refused for
  * before any money moves.

@@ -1,7 +1,8 @@
 // The stand-in payment provider's side of an order: what the app hands to the
 // Alipay plug-in or the WeChat Pay app, under the provider order's id. Its
-// notification of a paid order arrives at the payments area (NOTIFY_PATH).
-import { randomBytes } from 'node:crypto';
+// notification of a paid order arrives at the payments area (NOTIFY_PATH),
+// signed with the secret the provider shares with the back end.
+import { createHmac, randomBytes } from 'node:crypto';
 import { PAY_WAY, type PayWay } from '@contract';
 import { epochSeconds } from '../db';
 import { yuanText } from '../money';
@@ -44,4 +45,20 @@ export function wechatParams(providerOrderId: string, cents: number, subject: st
 
 export function providerOrderId(way: PayWay): string {
   return way === PAY_WAY.wechat ? `wx${randomBytes(16).toString('hex')}` : `ali${randomBytes(16).toString('hex')}`;
+}
+
+/** What a provider's notification says: this provider order was paid this many fen. */
+export interface PayNotification {
+  provider: string;
+  providerOrderId: string;
+  totalFee: number;
+}
+
+function notificationText(n: PayNotification): string {
+  return `provider=${n.provider}&providerOrderId=${n.providerOrderId}&totalFee=${n.totalFee}`;
+}
+
+/** The provider's signature of a notification (HMAC-SHA256 with the shared secret, hex). */
+export function signNotification(n: PayNotification, secret: string): string {
+  return createHmac('sha256', secret).update(notificationText(n)).digest('hex');
 }

@@ -68,11 +68,17 @@ export function isHttpFailure(v: unknown): v is HttpFailure {
   return typeof v === 'object' && v !== null && !('code' in v) && 'errMsg' in v && 'msg' in v;
 }
 
-function currentToken(): string {
+/** The stored login token ('' when signed out). */
+export function currentToken(): string {
   const t: unknown = getStorageSync(TOKEN_STORAGE_KEY);
   if (typeof t === 'string') return t;
   if (typeof t === 'number') return String(t);
   return '';
+}
+
+/** The header that names the signed-in user, for requests made outside this client (uploads, the payment stand-in). */
+export function authHeader(): Record<string, string> {
+  return { [TOKEN_HEADER]: currentToken() };
 }
 
 const SECRET_KEY = /token|password/i;
@@ -99,7 +105,7 @@ function send<T>(method: HttpMethod, path: string, data?: unknown): HttpResult<T
       url: options.baseUrl + path,
       method,
       data,
-      header: { [TOKEN_HEADER]: currentToken() },
+      header: authHeader(),
       timeout: options.timeout,
     });
   } catch (e) {

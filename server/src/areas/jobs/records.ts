@@ -126,11 +126,16 @@ export function jobRecord(job: JobRow): Record<string, unknown> {
 }
 
 /**
- * The contact phone as a viewer who may not call yet sees it, in the page's own
- * form: the first three characters, "***", the characters from index 8 on (a
- * mobile number keeps its first and last three digits).
+ * The contact phone as a viewer who may not call yet sees it: "****" in place
+ * of its middle digits. A mobile number keeps its first three and last four
+ * digits (138****0001); any other number (a landline "020-12345678", a short
+ * one) keeps at most a quarter of its digits at each end, so at least its
+ * middle four, and never fewer than half of them, are hidden.
  */
 export function maskPhone(phone: string): string {
   if (phone === '') return '';
-  return `${phone.slice(0, 3)}***${phone.slice(8)}`;
+  const digits = phone.replace(/\D/g, '');
+  if (/^1\d{10}$/.test(digits)) return `${digits.slice(0, 3)}****${digits.slice(7)}`;
+  const keep = Math.max(0, Math.min(Math.floor(digits.length / 4), Math.floor((digits.length - 4) / 2)));
+  return `${digits.slice(0, keep)}****${keep > 0 ? digits.slice(-keep) : ''}`;
 }
