@@ -133,7 +133,7 @@ describe('part-time job detail and application', () => {
     await expect.poll(() => byTest(active(page), 'detail-fee').textContent(), WAIT).toBe(`平台服务费${job.fee}元`);
     await expect.poll(() => active(page).locator('#bmap canvas').count(), WAIT).toBeGreaterThan(0);
     await expect.poll(() => active(page).locator('#bmap .map-text').textContent(), WAIT).not.toBe('');
-    await expect.poll(() => byTest(active(page), 'publisher-phone').textContent(), WAIT).toMatch(/^联系电话:\d{3}\*\*\*\d*$/);
+    await expect.poll(() => byTest(active(page), 'publisher-phone').textContent(), WAIT).toMatch(/^联系电话:\d{0,3}\*{4}\d{0,4}$/);
     await page.waitForFunction(() => !document.querySelector('.page-frame--active')?.className.includes('enter'));
     await page.waitForTimeout(400);
     await app.screenshot('partjob-detail');

@@ -240,6 +240,43 @@ describe('the built app', () => {
     expect((await app.inject('/api/mood')).json().code).toBe(10000);
   });
 
+  it('is served with its content policy, no framing and no sniffing', async () => {
+    const dist = tempDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvane</title>');
+    const { app } = build({ staticDir: dist, settings: { mapScriptOrigin: 'https://maps.example.com' } });
+    const index = await app.inject('/');
+    const policy = String(index.headers['content-security-policy']);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self' http://127.0.0.1 https://maps.example.com");
+    expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(index.headers['x-frame-options']).toBe('DENY');
+    expect(index.headers['x-content-type-options']).toBe('nosniff');
+    // answers of the API are never framed or sniffed either
+    const api = await app.inject('/api/mood');
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    expect(api.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it.each(['/api/job/%E0%A4%A', '/api/%', '/img/%zz.png', '/%c0%af'])('answers the malformed address %s with the envelope', async (url) => {
+    const { app } = build({ modules: [echoModule()] });
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 40000, msg: '请求格式有误', data: null });
+  });
+
+  it('hands out addresses on the origin it listens on, never the Host the request names', async () => {
+    const { app } = build();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const res = await app.inject({ url: '/api/graphics', headers: { host: 'evil.example' } });
+    expect(res.json().data.imgUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/img/`));
+    const set = build({ settings: { publicOrigin: 'http://192.168.1.5:8080' } });
+    const answer = await set.app.inject({ url: '/api/graphics', headers: { host: 'evil.example' } });
+    expect(answer.json().data.imgUrl).toMatch(/^http:\/\/192\.168\.1\.5:8080\/img\//);
+  });
+
   it('says how to build it when the folder is missing', async () => {
     const { app } = build();
     const res = await app.inject('/');

@@ -3,13 +3,13 @@
 // serving the built app.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { API_NAMES, API_TABLE, routePattern, type ApiName } from '@contract';
 import { pruneExpiredTokens } from './auth';
 import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
-import { queryRecord, redactUrl } from './http';
+import { publicOrigin, queryRecord, redactUrl } from './http';
 import { MODULES } from './areas';
 import { registerPictures } from './pictures';
 import { DEFAULT_SETTINGS } from './settings';
@@ -125,6 +125,39 @@ function hasTokens(db: DB): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tokens'").get() !== undefined;
 }
 
+/**
+ * The app's Content-Security-Policy: scripts only from the app itself and the
+ * configured web map script's host; inline styles and the icon font's host as
+ * the kit needs them; pictures
+ * and requests from the app and the public origin; no framing anywhere.
+ */
+export function appPolicy(origin: string, settings: Pick<ServerSettings, 'mapScriptOrigin'>): string {
+  const self = origin ? `'self' ${origin}` : "'self'";
+  const scripts = settings.mapScriptOrigin ? `${self} ${settings.mapScriptOrigin}` : self;
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${self} data: blob:`,
+    `connect-src ${scripts}`,
+    // The kit's icon font: inline, with a copy on its own host as the fallback source.
+    "font-src 'self' data: at.alicdn.com",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** No sniffing and no framing on every answer; the app's policy on pages (answers that set their own keep it). */
+function setSecurityHeaders(reply: FastifyReply, policy: string): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('X-Frame-Options', 'DENY');
+  if (reply.hasHeader('Content-Security-Policy')) return;
+  const type = String(reply.getHeader('Content-Type') ?? '');
+  reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "default-src 'none'; frame-ancestors 'none'");
+}
+
 /** Drops keys that could reach an object's prototype. */
 function safeJsonReviver(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
@@ -190,7 +223,18 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
     throw err;
   }
 
-  const app: FastifyInstance = Fastify({ logger: loggerConfig(opts.logger), bodyLimit: 1048576 });
+  const app: FastifyInstance = Fastify({
+    logger: loggerConfig(opts.logger),
+    bodyLimit: 1048576,
+    // A malformed address (bad percent-encoding, ...) answers the envelope like every other refusal.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400;
+      void (reply as FastifyReply).code(status >= 400 && status < 500 ? status : 400).send(fail(BAD_REQUEST_MSG, FAIL));
+    },
+  });
+  app.addHook('onSend', async (req, reply) => {
+    setSecurityHeaders(reply, appPolicy(publicOrigin(req, services.settings), services.settings));
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

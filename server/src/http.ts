@@ -1,11 +1,24 @@
 // Small helpers about requests shared by the routes.
+import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { Refusal, type ServerSettings } from './types';
 
-/** The origin for addresses handed out to the app: the setting, else the one the request came to. */
-export function publicOrigin(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin'>): string {
+/**
+ * The origin for addresses handed out to the app: the setting, else the
+ * address the server listens on (127.0.0.1 when it listens on every
+ * interface). Never the request's Host header, which the caller chooses.
+ */
+export function publicOrigin(req: Pick<FastifyRequest, 'server'>, settings: Pick<ServerSettings, 'publicOrigin'>): string {
   if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '');
-  return `${req.protocol}://${req.host}`;
+  return listeningOrigin(req.server.server.address());
+}
+
+/** http://<host>:<port> of a listening address; http://127.0.0.1 before the server listens (injected test requests). */
+export function listeningOrigin(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const anyInterface = address.address === '0.0.0.0' || address.address === '::';
+  const host = anyInterface ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 const SECRET_KEY = /pass|pwd|token|secret|code/i;

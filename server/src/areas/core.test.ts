@@ -129,7 +129,7 @@ describe('appUpdate', () => {
     const { data } = await get('/api/version');
     expect(data.version).toBe('2.1.6.0');
     expect(data.content).toContain('<li>');
-    expect(data.url).toBe(`http://localhost:80/download/${packageName('2.1.6.0')}`);
+    expect(data.url).toBe(`http://127.0.0.1/download/${packageName('2.1.6.0')}`);
     const pkg = await built!.app.inject(new URL(data.url).pathname);
     expect(pkg.statusCode).toBe(200);
     expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive');

@@ -23,7 +23,8 @@ describe('apphome', () => {
     const banners = data.bannerUrls as { url: string; title: string }[];
     expect(banners.map((b) => b.title)).toEqual(SEED_BANNERS.map((b) => b.title));
     for (const b of banners) {
-      expect(b.url).toMatch(/^http:\/\/phone\.test:8080\/img\/home\/banner-\d\.png$/);
+      // On the server's own origin, whatever Host the request names.
+      expect(b.url).toMatch(/^http:\/\/127\.0\.0\.1\/img\/home\/banner-\d\.png$/);
       const picture = await built.app.inject({ method: 'GET', url: new URL(b.url).pathname });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(/^image\//);

@@ -89,7 +89,7 @@ describe('SMS codes', () => {
   it('logs the code on a line of its own that says what it is', async () => {
     await sms('13912345678');
     const code = codeFor('13912345678');
-    expect(built.services.devLines.at(-1)).toBe(`SMS code for 13912345678: ${code}`);
+    expect(built.services.devLines.at(-1)).toBe(`SMS code for 139****5678: ${code}`);
     expect(smsLogLine('13912345678', code)).toBe(built.services.devLines.at(-1));
   });
 

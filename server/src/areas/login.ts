@@ -20,6 +20,7 @@ import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
 import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { heldCardCount } from './cards';
+import { maskPhone } from './jobs/records';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
 import { isIssuedOpenId, wxAccount } from '../stand-ins/wechat';
 
@@ -96,17 +97,18 @@ interface SmsRow {
 
 /**
  * The development-log line of a code, on a line of its own so it stands out
- * among the request lines. Tests read codes back with `smsCodeFromLog`.
+ * among the request lines; the phone masked as everywhere it is shown
+ * ("SMS code for 139****5678: 123456"). Tests read codes back with `smsCodeFromLog`.
  */
 export function smsLogLine(phone: string, code: string): string {
-  return `SMS code for ${phone}: ${code}`;
+  return `SMS code for ${maskPhone(phone)}: ${code}`;
 }
 
 /** The latest code written to the development log for a phone, or null. */
 export function smsCodeFromLog(lines: readonly string[], phone: string): string | null {
+  const prefix = `SMS code for ${maskPhone(phone)}: `;
   for (let i = lines.length - 1; i >= 0; i--) {
-    const m = /^SMS code for (\d+): (\d{6})$/.exec(lines[i]);
-    if (m && m[1] === phone) return m[2];
+    if (lines[i].startsWith(prefix) && /^\d{6}$/.test(lines[i].slice(prefix.length))) return lines[i].slice(prefix.length);
   }
   return null;
 }
