@@ -22,6 +22,8 @@ export default defineConfig({
   resolve: {
     alias: {
       // The API contract at the repository root, shared with the stand-in back end (data and types only).
+      // Its schemas are server code: the app imports their types only.
+      '@contract/schemas': fileURLToPath(new URL('./contract/schemas/index.ts', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
     },

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '@contract';
 import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './app';
+import { issueToken } from './auth';
+import { usersModule } from './areas/users';
 import { SEED_USERS } from './seed/users';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
@@ -56,38 +58,48 @@ function echoModule(extra: Partial<AreaModule> = {}): AreaModule {
   };
 }
 
+/** The echo area beside the users, and a signed-in user's token. */
+function echoApp(): { app: BuiltApp['app']; token: string } {
+  const built = build({ modules: [usersModule, echoModule()] });
+  return { app: built.app, token: issueToken(built.db, SEED_USERS.verified.id) };
+}
+
 describe('operation routing', () => {
   it.each(API_NAMES)('%s is routed; unanswered it says the feature is not open', async (name) => {
-    const { app } = build({ modules: [] });
+    const { app, token } = echoApp();
     const op = API_TABLE[name];
     const res = await app.inject({
       method: op.method,
       url: sampleUrl(name),
-      ...(op.method === 'GET' ? {} : { payload: {} }),
+      headers: { 'x-auth-token': token },
+      ...(op.method === 'GET' ? {} : { payload: name === 'jobamount' ? [] : {} }),
     });
+    // The operations the echo area answers are looked at below.
+    if (['jobaudit', 'messages', 'login', 'jobamount', 'textlist', 'getuser', 'edituser'].includes(name)) return;
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 40400, msg: '该功能暂未开放', data: null });
   });
 
   it('hands the handler query pairs joined by "&&", path members and the body', async () => {
-    const { app } = build({ modules: [echoModule()] });
-    const audit = await app.inject({ method: 'PUT', url: '/api/jobAudit?auditStatus=23022&&jobId=12' });
+    const { app, token } = echoApp();
+    const headers = { 'x-auth-token': token };
+    const audit = await app.inject({ method: 'PUT', url: '/api/jobAudit?auditStatus=23022&&jobId=12', headers });
     expect(audit.json().data.query).toEqual({ auditStatus: '23022', jobId: '12' });
 
     const article = await app.inject({ method: 'GET', url: '/api/info/bannerArticle/%E5%85%AC%E5%91%8A%201?type=2' });
     expect(article.json().data).toMatchObject({ params: { id: '公告 1' }, query: { type: '2' } });
 
-    const list = await app.inject({ method: 'POST', url: '/api/JobAmount', payload: [{ id: 1, amount: 80 }] });
+    const list = await app.inject({ method: 'POST', url: '/api/JobAmount', headers, payload: [{ id: 1, amount: 80 }] });
     expect(list.json().data.body).toEqual([{ id: 1, amount: 80 }]);
 
     const repeated = await app.inject({ method: 'GET', url: '/api/news/3?kind=a&kind=b' });
     expect(repeated.json().data).toMatchObject({ params: { id: '3' }, query: { kind: 'a,b' } });
   });
 
-  it('reads an empty JSON body as no body and drops prototype keys', async () => {
-    const { app } = build({ modules: [echoModule()] });
+  it('reads an empty JSON body as the empty record and drops prototype keys', async () => {
+    const { app } = echoApp();
     const empty = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '' });
-    expect(empty.json()).toMatchObject({ code: 10000, data: { body: null } });
+    expect(empty.json()).toMatchObject({ code: 10000, data: { body: {} } });
 
     const poisoned = await app.inject({
       method: 'POST',
@@ -100,12 +112,13 @@ describe('operation routing', () => {
   });
 
   it('answers a refusal as its envelope and hides unexpected faults', async () => {
-    const { app } = build({ modules: [echoModule()] });
-    const refused = await app.inject({ method: 'POST', url: '/api/auth/user', payload: {} });
+    const { app, token } = echoApp();
+    const headers = { 'x-auth-token': token };
+    const refused = await app.inject({ method: 'POST', url: '/api/auth/user', headers, payload: {} });
     expect(refused.statusCode).toBe(200);
     expect(refused.json()).toEqual({ code: 40000, msg: '手机号码有误，请重填', data: null });
 
-    const fault = await app.inject({ method: 'PUT', url: '/api/auth/users', payload: {} });
+    const fault = await app.inject({ method: 'PUT', url: '/api/auth/users', headers, payload: {} });
     expect(fault.statusCode).toBe(500);
     expect(fault.json()).toEqual({ code: 50000, msg: '服务器开小差了，请稍后再试', data: null });
     expect(fault.body).not.toContain('disk on fire');
@@ -146,8 +159,10 @@ describe('operation routing', () => {
 describe('request log', () => {
   it('never carries the token, passwords, pay passwords or SMS codes', async () => {
     const lines: string[] = [];
-    const { app } = build({ modules: [echoModule()], logger: { stream: { write: (l) => void lines.push(l) } } });
-    const secrets = ['tok-5f2a9c1e7b', 'pw-Orvane-secret', '864209', '531975'];
+    const built = build({ modules: [usersModule, echoModule()], logger: { stream: { write: (l) => void lines.push(l) } } });
+    const { app } = built;
+    const token = issueToken(built.db, SEED_USERS.verified.id);
+    const secrets = [token, 'pw-Orvane-secret', '864209', '531975'];
     await app.inject({
       method: 'POST',
       url: '/api/auth/login?code=531975&phone=13800000001',

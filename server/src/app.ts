@@ -6,8 +6,10 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_NAMES, API_TABLE, routePattern, type ApiName } from '@contract';
-import { pruneExpiredTokens } from './auth';
+import { API_NAMES, API_TABLE, routePattern, type ApiName, type ApiOperation } from '@contract';
+import { SCHEMAS, type OperationSchemas } from '@contract/schemas';
+import { NO_USER_MSG, currentUser, pruneExpiredTokens } from './auth';
+import type { UserRow } from './areas/users';
 import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
 import { publicOrigin, queryRecord, redactUrl } from './http';
 import { MODULES } from './areas';
@@ -17,6 +19,7 @@ import { MAX_UPLOAD_BYTES, folderStore, memoryStore, registerUpload } from './up
 import {
   FAIL,
   NOT_OPEN,
+  NO_USER,
   Refusal,
   SERVER_FAULT,
   fail,
@@ -33,6 +36,8 @@ export const API_PREFIX = '/api';
 export const NOT_OPEN_MSG = '该功能暂未开放';
 export const NO_ROUTE_MSG = '接口不存在';
 export const BAD_REQUEST_MSG = '请求格式有误';
+/** A request whose argument does not fit its operation's schema: "请求参数有误" and the member at fault. */
+export const BAD_ARGUMENT_MSG = '请求参数有误';
 export const FAULT_MSG = '服务器开小差了，请稍后再试';
 
 export interface LoggerOptions {
@@ -200,6 +205,43 @@ function loggerConfig(logger: BuildOptions['logger']): FastifyServerOptions['log
   };
 }
 
+/** The acting user of each request, set once its token is checked. */
+const actingUser = new WeakMap<object, UserRow | null>();
+
+/**
+ * The Fastify schema of an operation from its row: the argument as the query,
+ * the body, or (for path operations) what the filled path carries. Members
+ * beyond those listed are kept and ignored; query texts are coerced to the types listed.
+ */
+export function routeSchema(op: ApiOperation, schemas: OperationSchemas): Record<string, unknown> {
+  switch (op.form) {
+    case 'none':
+      return {};
+    case 'query':
+      return { querystring: schemas.arg };
+    case 'body':
+    case 'pathBody':
+    case 'saveOrPublish':
+      return { body: schemas.arg };
+    case 'path':
+      return { ...(schemas.query ? { querystring: schemas.query } : {}), ...(schemas.params ? { params: schemas.params } : {}) };
+  }
+}
+
+interface ValidationIssue {
+  instancePath?: string;
+  params?: Record<string, unknown>;
+}
+
+/** The refusal of an argument that fails its schema, naming the first member at fault. */
+export function argumentMsg(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0];
+  const missing = issue?.params?.missingProperty;
+  const at = (issue?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const member = [at, typeof missing === 'string' ? missing : ''].filter(Boolean).join('.');
+  return member ? `${BAD_ARGUMENT_MSG}：${member}` : BAD_ARGUMENT_MSG;
+}
+
 export function buildApp(opts: BuildOptions = {}): BuiltApp {
   const dbPath = opts.dbPath ?? 'data/orvane.db';
   const staticDir = opts.staticDir ?? 'dist';
@@ -255,6 +297,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code));
+    if (err.validation) return reply.code(200).send(fail(argumentMsg(err.validation), FAIL));
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('请求内容过大'));
     if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST_MSG, FAIL));
@@ -276,17 +319,28 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
     return reply.code(404).send(fail('资源不存在', NOT_OPEN));
   });
 
-  // Every operation of the API table.
+  // Every operation of the API table: its schema and its callers come from its row.
   for (const name of API_NAMES) {
-    const op = API_TABLE[name];
+    const op: ApiOperation = API_TABLE[name];
     const entry = handlers.get(name);
     app.route({
       method: op.method,
       url: API_PREFIX + routePattern(op.path),
+      schema: routeSchema(op, SCHEMAS[name]),
+      // Before the argument is validated: a caller who may not call learns that first.
+      preValidation: async (req) => {
+        const user = currentUser({ req, db, services });
+        if (op.auth === 'user' && !user) throw new Refusal(NO_USER_MSG, NO_USER);
+        actingUser.set(req, user);
+        if (req.body === undefined && (op.form === 'body' || op.form === 'pathBody' || op.form === 'saveOrPublish')) {
+          req.body = name === 'jobamount' ? [] : {};
+        }
+      },
       handler: async (req, reply) => {
         if (!entry) return fail(NOT_OPEN_MSG, NOT_OPEN);
         const ctx: HandlerContext = {
           db,
+          user: actingUser.get(req) ?? null,
           req,
           reply,
           query: queryRecord(req.query),

@@ -1,7 +1,12 @@
-// A real stand-in server for end-to-end tests: a fresh in-memory database on a free port.
+// Test helpers: a real stand-in server for end-to-end tests (a fresh in-memory
+// database on a free port), and `callOp`, which calls an operation as the app's
+// client does, from its row of the API table.
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from './app';
-import type { DB, Services } from './types';
+import Value from 'typebox/value';
+import { API_TABLE, fillPath, type ApiName } from '@contract';
+import { SCHEMAS, type AnswerOf, type ArgOf } from '@contract/schemas';
+import { API_PREFIX, buildApp, type BuildOptions } from './app';
+import { OK, type DB, type Envelope, type Services } from './types';
 
 export interface TestServer {
   /** Origin of the server, e.g. http://127.0.0.1:39123 (no trailing "/"). */
@@ -59,4 +64,77 @@ export function multipartBody(parts: MultipartPart[]): { payload: Buffer; header
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export interface CallOptions {
+  /** Extra request headers (a Host, a client address). */
+  headers?: Record<string, string>;
+  /** Skip the check of a successful answer against the operation's answer schema. */
+  unchecked?: boolean;
+}
+
+/** A query text as the app's client writes it: members in order, each percent-encoded, absent ones left out. */
+export function queryText(arg: unknown): string {
+  if (!arg || typeof arg !== 'object' || Array.isArray(arg)) return '';
+  const pairs = Object.entries(arg as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+/** The method, address and JSON body of a call of an operation, built from its row as the app's client builds it. */
+export function opRequest(name: ApiName, arg: unknown): { method: string; url: string; body?: unknown } {
+  const op = API_TABLE[name];
+  const record = (arg ?? {}) as Record<string, unknown>;
+  switch (op.form) {
+    case 'none':
+      return { method: op.method, url: API_PREFIX + op.path };
+    case 'query':
+      return { method: op.method, url: API_PREFIX + op.path + queryText(arg) };
+    case 'body':
+      return { method: op.method, url: API_PREFIX + op.path, body: arg ?? (name === 'jobamount' ? [] : {}) };
+    case 'path':
+      return { method: op.method, url: API_PREFIX + fillPath(op.path, record) };
+    case 'pathBody':
+      return { method: op.method, url: API_PREFIX + fillPath(op.path, record), body: arg ?? {} };
+    case 'saveOrPublish': {
+      const { saveOrPublish, ...body } = record;
+      return { method: op.method, url: API_PREFIX + fillPath(op.path, { saveOrPublish }), body };
+    }
+  }
+}
+
+/**
+ * Calls an operation by name with the token given (none: signed out) and
+ * answers its envelope. A successful answer must fit the operation's answer
+ * schema: a test fails when the server answers what the app's types do not say.
+ * Arguments are typed as the app sends them; a test of bad input passes any value.
+ */
+export async function callOp<N extends ApiName>(
+  app: FastifyInstance,
+  name: N,
+  arg?: ArgOf<N> | Record<string, unknown> | unknown[],
+  token = '',
+  opts: CallOptions = {},
+): Promise<Envelope<AnswerOf<N>>> {
+  const { method, url, body } = opRequest(name, arg);
+  const res = await app.inject({
+    method: method as 'GET',
+    url,
+    headers: {
+      ...(token ? { 'x-auth-token': token } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...opts.headers,
+    },
+    ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
+  });
+  const answer = res.json() as Envelope<AnswerOf<N>>;
+  if (!opts.unchecked && answer.code === OK) {
+    const schema = SCHEMAS[name].answer;
+    if (!Value.Check(schema, answer.data)) {
+      const first = [...Value.Errors(schema, answer.data)].slice(0, 3);
+      throw new Error(`${name} answered data its schema does not allow: ${JSON.stringify(first)}`);
+    }
+  }
+  return answer;
 }

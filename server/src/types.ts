@@ -1,7 +1,8 @@
 // What every area module of the stand-in back end offers the app factory.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiName } from '@contract';
+import type { API_TABLE, ApiName } from '@contract';
+import type { UserRow } from './areas/users';
 
 export type DB = Database.Database;
 
@@ -35,8 +36,13 @@ export class Refusal extends Error {
   }
 }
 
-export interface HandlerContext {
+export interface HandlerContext<U extends UserRow | null = UserRow | null> {
   db: DB;
+  /**
+   * The signed-in user of the request ("X-Auth-Token"). A `user` operation is
+   * refused before its handler runs when there is none; an `any` operation sees null.
+   */
+  user: U;
   req: FastifyRequest;
   reply: FastifyReply;
   /** Query parameters, with "&&"-joined pairs read as well. */
@@ -49,7 +55,13 @@ export interface HandlerContext {
   services: Services;
 }
 
-export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>;
+/** The acting user a handler of the operation is given: always one for a `user` operation. */
+export type UserOf<N extends ApiName> = (typeof API_TABLE)[N]['auth'] extends 'user' ? UserRow : UserRow | null;
+
+export type Handler<N extends ApiName = ApiName> = (ctx: HandlerContext<UserOf<N>>) => Envelope | Promise<Envelope>;
+
+/** The handlers of an area, by operation name. */
+export type Handlers = { [N in ApiName]?: Handler<N> };
 
 export interface Services {
   /** The current time in epoch milliseconds (tests can move it). */
@@ -113,7 +125,7 @@ export interface AreaModule {
   /** Name under which the seed is recorded as done (default: name); kept when an area is renamed. */
   seedKey?: string;
   /** Handlers of operations of the API table, by operation name. */
-  handlers?: Partial<Record<ApiName, Handler>>;
+  handlers?: Handlers;
   /** Extra routes outside the table (stand-in services, notifications). */
   routes?: (app: import('fastify').FastifyInstance, deps: { db: DB; services: Services }) => void | Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp, type BuiltApp } from '../app';
+import { BAD_ARGUMENT_MSG, buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import type { AreaModule } from '../types';
 import { fen, yuanNumber, yuanText } from '../money';
@@ -164,7 +164,7 @@ describe('payorder pricing and input', () => {
   });
 
   it('refuses a body that is not a record', async () => {
-    expect((await post('/api/auth/orderPay', [1, 2], rich)).msg).toBe(MSG.badWay);
+    expect((await post('/api/auth/orderPay', [1, 2], rich)).msg).toBe(BAD_ARGUMENT_MSG);
   });
 
   it('needs a user', async () => {

@@ -1,0 +1,240 @@
+// The argument and answer schema of every operation (TypeBox). Server-side
+// code: the stand-in back end validates requests with them and its tests check
+// answers against them. The app takes their types only (`import type`), so no
+// schema code reaches the browser bundle.
+//
+// Members are optional where the handler refuses their absence with a message
+// of its own; a schema refuses what no handler could read (a list for a record,
+// a record for a text, a member given twice).
+//
+// `arg` is the argument as the app's `api.<name>(arg)` takes it: the query of a
+// query operation, the body of a body operation. A path operation's argument is
+// its path members; `query` and `params` then describe what the server reads
+// from the filled path. Operations not built yet keep the open placeholders.
+import Type, { type Static, type TSchema } from 'typebox';
+import type { ApiName } from '../table';
+import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
+import * as R from './records';
+
+export interface OperationSchemas {
+  readonly arg: TSchema;
+  readonly answer: TSchema;
+  /** Path operations: the query members of the filled path, as the server reads them. */
+  readonly query?: TSchema;
+  /** Path operations: the path segments of the filled path. */
+  readonly params?: TSchema;
+}
+
+const Nothing = Type.Object({});
+
+function op<A extends TSchema, D extends TSchema>(arg: A, answer: D, extra: { query?: TSchema; params?: TSchema } = {}) {
+  return { arg, answer, ...extra };
+}
+
+/** An operation not built yet: any argument, an answer of unknown shape. */
+const open = { arg: OpenRecord, answer: Open } as const;
+/** A list-bodied operation not built yet. */
+const openList = { arg: Type.Array(Type.Unknown()), answer: Open } as const;
+
+/** The members of a job search (the home tab's lists, the related jobs). */
+const JobSearchQuery = Type.Object({
+  ...PageQuery,
+  type: Opt,
+  lat: Opt,
+  lon: Opt,
+  jobClass: Opt,
+  age: Opt,
+  searchStr: OptText,
+  publisher: OptText,
+  district: OptText,
+  gender: Opt,
+  person: Opt,
+  education: Opt,
+});
+
+const Application = Type.Object({ jobId: Opt, userId: Opt, cardId: Opt });
+
+const Recharge = Type.Object({ amount: Opt, ordertype: Opt, orderType: Opt });
+
+export const SCHEMAS = {
+  login: op(Type.Object({ phone: Opt, code: Opt, password: OptText }), R.SignedIn),
+  loginwx: op(Type.Object({ openId: Opt, phone: Opt, nickName: OptText, headImage: OptText }), Type.Union([R.SignedIn, R.WxPhoneNeeded])),
+  loginwxmin: open,
+  cryptphone: open,
+  minwex: open,
+  aliloginsign: op(Nothing, Type.Object({ url: Type.String() })),
+  alilogin: op(Type.Object({ aliUserId: Opt, alipayOpenId: Opt, authCode: Opt, phone: Opt }), R.SignedIn),
+  alibind: open,
+  wxbind: open,
+  getuser: op(Nothing, R.UserRecord),
+  edituser: open,
+  smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
+  smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt }), Type.Unknown()),
+  password: open,
+  editphone: open,
+  loginOff: open,
+  graphics: op(Nothing, Type.Object({ imgUrl: Type.String() })),
+  mood: op(Nothing, Type.Object({ mood: Type.String() })),
+  moodsign: op(Type.Object({ mood: Opt, dateStr: Opt }), Type.Object({ mood: Type.String(), signDay: Type.String() })),
+  getrandom: open,
+  dictionary: op(Type.Object({ name: Opt, ...PageQuery }), Page(R.DicEntry)),
+  appUpdate: op(Nothing, Type.Object({ version: Type.String(), content: Type.String(), url: Type.String() })),
+  apphome: op(Nothing, Type.Object({ bannerUrls: Type.Array(R.Banner) })),
+  apphomecom: op(Type.Object(PageQuery), Page(R.HomeCompany)),
+  apphomely: op(Type.Object(PageQuery), Page(R.HomePicture)),
+  citys: op(Type.Object({ cname: OptText }), Type.Object({ normalCity: Type.Array(Type.Object({ name: Type.String(), list: Type.Array(R.Region) })) })),
+  province: open,
+  taskcity: open,
+  jobcategory: op(Type.Object({ ...PageQuery, code: Opt, parentId: Opt, type: Opt }), Page(R.Category)),
+  hotsearch: open,
+  textlist: open,
+  jobsearch: op(JobSearchQuery, R.JobPage),
+  recommend: op(JobSearchQuery, R.JobPage),
+  jobinfo: op(Type.Object({ id: Opt }), R.JobDetail),
+  jobapplycheck: op(
+    Application,
+    Type.Object({ jobId: Type.Number(), needFee: Type.Boolean(), platformServiceFee: Type.Number(), useCard: Type.Boolean() }),
+  ),
+  jobapply: op(
+    Application,
+    Type.Object({ signUpId: Type.Number(), jobId: Type.Number(), signUpStatus: Type.String(), signTime: Type.Number(), cancelDeadline: Type.Number() }),
+  ),
+  jobcancelapply: op(Type.Object({ id: Scalar }), Type.Object({ jobId: Type.Number(), signUpId: Type.Number() }), {
+    query: Type.Object({ jobId: Opt }),
+  }),
+  fullsign: open,
+  fullcancel: open,
+  jobcollect: op(Type.Object({ jobId: Opt, collectStatus: Opt }), Type.Object({ jobId: Type.Number(), whetherCollect: Type.Number() })),
+  jobcollist: open,
+  jobmy: open,
+  jobmycommont: open,
+  jobuser: open,
+  resumes: open,
+  jobcompany: op(Type.Object({ jobId: Opt, createrId: Opt, customId: Opt, viewerId: Opt }), R.Publisher),
+  companyinfo: open,
+  companycollection: open,
+  comcollectlist: open,
+  publishlist: open,
+  tipOff: open,
+  comtipoff: open,
+  comment: open,
+  commentlist: open,
+  ToOtherslist: open,
+  jobOne: open,
+  jobTwo: open,
+  jobThree: open,
+  jobFour: open,
+  jobFive: open,
+  jobupdate: open,
+  jobcontentModel: open,
+  fullOne: open,
+  fullTwo: open,
+  fullThree: open,
+  fullFour: open,
+  fulllabels: open,
+  addlabel: open,
+  dellabel: open,
+  fulledit: open,
+  taskOne: open,
+  taskTwo: open,
+  taskThree: open,
+  taskFour: open,
+  taskFive: open,
+  taskdraft: open,
+  jobpublish: open,
+  jobdelete: open,
+  jobaudit: op(Type.Object({ id: Scalar, state: Scalar }), Type.Object({ jobId: Type.Number(), auditStatus: Type.String() }), {
+    query: Type.Object({ auditStatus: Opt, jobId: Opt }),
+  }),
+  jobnumupdate: open,
+  portcount: open,
+  jobemployee: open,
+  jobusercommont: open,
+  positionapply: open,
+  positionmanage: open,
+  positionblack: open,
+  jobamount: openList,
+  fullcount: open,
+  fullmanagement: open,
+  fullpersons: open,
+  fullresume: open,
+  gettask: open,
+  taskpend: open,
+  taskinfo: open,
+  tasksign: open,
+  taskupload: open,
+  onetaskSubmit: open,
+  taskin: open,
+  taskaudit: open,
+  tasksigns: open,
+  deletesigns: open,
+  taskrejects: open,
+  taskmanager: open,
+  taskout: open,
+  taskcommit: open,
+  taskcount: open,
+  taskscount: open,
+  taskssign: open,
+  authuser: open,
+  authuserinfo: open,
+  authuseredit: open,
+  authcompany: open,
+  authcompanyinfo: open,
+  authcompanyedit: open,
+  payorder: op(
+    Type.Object({
+      amount: Opt,
+      payPassword: OptText,
+      linkedId: Opt,
+      paymentType: Opt,
+      orderType: Opt,
+      userId: Opt,
+      username: OptText,
+      integral: Opt,
+    }),
+    R.PaymentStart,
+  ),
+  payali: op(Recharge, R.PaymentStart),
+  paywx: op(Recharge, R.PaymentStart),
+  payaliwithdrawal: open,
+  paywxwithdrawal: open,
+  myflow: open,
+  cardlist: open,
+  cardinfo: open,
+  mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
+  buycard: open,
+  outhouse: open,
+  integraltype: { arg: Nothing, answer: Open },
+  messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
+  messagesall: open,
+  messagestype: open,
+  sethistory: open,
+  extension: open,
+  setservice: open,
+  getservice: open,
+  setmerchant: open,
+  income: open,
+  account: open,
+  merchants: open,
+  authmerchants: open,
+  withdrawal: open,
+  allaccount: open,
+  qrcodes: open,
+} as const satisfies Record<ApiName, OperationSchemas>;
+
+type Schemas = typeof SCHEMAS;
+
+/** The argument `api.<name>(arg)` takes. */
+export type ArgOf<N extends ApiName> = Static<Schemas[N]['arg']>;
+/** The `data` of an operation's answer. */
+export type AnswerOf<N extends ApiName> = Static<Schemas[N]['answer']>;
+
+export type UserRecord = Static<typeof R.UserRecord>;
+export type SignedIn = Static<typeof R.SignedIn>;
+export type DicEntry = Static<typeof R.DicEntry>;
+export type Region = Static<typeof R.Region>;
+export type ListedJob = Static<typeof R.ListedJob>;
+export type JobDetail = Static<typeof R.JobDetail>;
+export type Publisher = Static<typeof R.Publisher>;
+export type HeldCard = Static<typeof R.HeldCard>;
+export type PaymentStart = Static<typeof R.PaymentStart>;
