@@ -58,7 +58,7 @@ const Recharge = Type.Object({ amount: Opt, ordertype: Opt, orderType: Opt });
 
 export const SCHEMAS = {
   login: op(Type.Object({ phone: Opt, code: Opt, password: OptText }), R.SignedIn),
-  loginwx: op(Type.Object({ openId: Opt, phone: Opt, nickName: OptText, headImage: OptText }), Type.Union([R.SignedIn, R.WxPhoneNeeded])),
+  loginwx: op(Type.Object({ openId: Opt, phone: Opt, ticket: Opt, nickName: OptText, headImage: OptText }), Type.Union([R.SignedIn, R.WxPhoneNeeded])),
   loginwxmin: open,
   cryptphone: open,
   minwex: open,
@@ -69,7 +69,7 @@ export const SCHEMAS = {
   getuser: op(Nothing, R.UserRecord),
   edituser: open,
   smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
-  smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt }), Type.Unknown()),
+  smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
   password: open,
   editphone: open,
   loginOff: open,

@@ -1,17 +1,21 @@
 // Every back-end operation by name: api.<name>(arg) sends exactly one request
 // through the HTTP client and hands back its pending result (the whole
-// envelope on success). No checks, defaults or caching beyond an empty
+// envelope on success), its argument and answer typed by the operation's row. No checks, defaults or caching beyond an empty
 // argument where the caller gives none.
 import type { App } from 'vue';
 import { logger } from '@/platform/log';
 import type { ResponseEnvelope } from '@/types/records';
 import { http, MSG_NETWORK, type HttpFailure } from './request/http.interceptor';
 import { API_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
+// Types only: the schemas themselves are server code and never reach the bundle.
+import type { AnswerOf, ArgOf } from '@contract/schemas';
 
 const log = logger('apis/index.ts');
 
 export type ApiArg = Record<string, unknown>;
-type Result<T> = Promise<ResponseEnvelope<T>>;
+
+/** The pending answer of an operation: its envelope, `data` typed by the operation's row. */
+export type Result<N extends ApiName> = Promise<ResponseEnvelope<AnswerOf<N>>>;
 
 /** The members written into a path template: "/a/{id}?b={state}" gives "id" | "state". */
 export type PathMembers<P extends string> = P extends `${string}{${infer Name}}${infer Rest}`
@@ -20,17 +24,18 @@ export type PathMembers<P extends string> = P extends `${string}{${infer Name}}$
 
 type Table = typeof API_TABLE;
 
+/** An argument that may be left out when none of its members is required. */
+type ArgCall<N extends ApiName> = object extends ArgOf<N> ? (arg?: ArgOf<N>) => Result<N> : (arg: ArgOf<N>) => Result<N>;
+
 export type ApiFunction<N extends ApiName> = Table[N]['form'] extends 'none'
-  ? <T = unknown>() => Result<T>
-  : Table[N]['form'] extends 'query'
-    ? <T = unknown>(arg?: ApiArg) => Result<T>
-    : Table[N]['form'] extends 'body'
-      ? N extends 'jobamount'
-        ? <T = unknown>(list?: ApiArg[]) => Result<T>
-        : <T = unknown>(arg?: ApiArg) => Result<T>
-      : Table[N]['form'] extends 'path' | 'pathBody'
-        ? <T = unknown>(arg: { [K in PathMembers<Table[N]['path']>]: string | number } & ApiArg) => Result<T>
-        : <T = unknown>(saveOrPublish: 0 | 1, body?: ApiArg) => Result<T>;
+  ? () => Result<N>
+  : Table[N]['form'] extends 'query' | 'body'
+    ? N extends 'jobamount'
+      ? (list?: ApiArg[]) => Result<N>
+      : ArgCall<N>
+    : Table[N]['form'] extends 'path' | 'pathBody'
+      ? (arg: { [K in PathMembers<Table[N]['path']>]: string | number } & ArgOf<N>) => Result<N>
+      : (saveOrPublish: 0 | 1, body?: ArgOf<N>) => Result<N>;
 
 export type Api = { readonly [N in ApiName]: ApiFunction<N> };
 
@@ -57,7 +62,7 @@ function filled(name: string, template: string, arg: unknown): string | HttpFail
   }
 }
 
-function operation(name: string, op: ApiOperation): (...args: unknown[]) => Result<unknown> {
+function operation(name: string, op: ApiOperation): (...args: unknown[]) => Promise<ResponseEnvelope<unknown>> {
   const send = sender(op.method);
   const withPath = (arg: unknown, body: unknown) => {
     const path = filled(name, op.path, arg);

@@ -66,7 +66,7 @@ export function createBeforeSwitch(deps: GuardDeps): (index: number) => boolean 
 export function refreshBadge(id: unknown): Promise<void> {
   const store = useAppStore();
   const sent = id === undefined || id === null ? '' : String(id);
-  return api.messages<{ totalCount?: number }>({ id: sent }).then(
+  return api.messages({ id: sent }).then(
     (res) => {
       const entry = store.vuex_tabbar[MESSAGE_TAB_INDEX];
       if (!entry) return;
