@@ -1,7 +1,8 @@
 // Who is asking: the login token of the header "X-Auth-Token", and the user
-// record the app reads. Operations that anonymous users may call use
-// currentUser; only operations that need a user call requireUser, whose
-// refusal "用户不存在" moves the app to its login page.
+// record the app reads. The operations of the API table get their caller from
+// the factory, which refuses a `user` operation without a valid token once
+// ("用户不存在" moves the app to its login page); routes outside the table
+// (uploads, stand-ins) call currentUser or requireUser themselves.
 import { randomBytes } from 'node:crypto';
 import { epochSeconds } from './db';
 import { yuanNumber } from './money';

@@ -2,7 +2,7 @@
 // full job and the "解禁卡" that lifts a block), the cards users hold, and the
 // holder's card list `mycard`. The payments area prices card orders from the offers.
 import { CARD_OVERDUE, CARD_USE } from '@contract';
-import { requireUser } from '../auth';
+import type { UserRow } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyText as text, optionalId } from '../http';
 import { yuanNumber, type Fen } from '../money';
@@ -119,9 +119,9 @@ function cardRecord(row: UserCardRow, nowS: number): Record<string, unknown> {
 
 const CODE = /^\d{5}$/;
 
-function mycard(ctx: HandlerContext): Envelope {
+function mycard(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services, query } = ctx;
-  const user = requireUser(ctx);
+  const { user } = ctx;
   const isUsed = text(query.isUsed);
   const isOverdue = text(query.isOverdue);
   const type = text(query.type);

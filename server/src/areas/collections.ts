@@ -2,7 +2,7 @@
 import { epochSeconds } from '../db';
 import { bodyText as text, requiredId } from '../http';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
-import { requireUser } from '../auth';
+import type { UserRow } from '../auth';
 import { MSG as JOBS_MSG, jobById } from './jobs/store';
 
 export const MSG = Object.freeze({
@@ -26,9 +26,9 @@ export function isCollected(db: DB, userId: number, jobId: number): boolean {
   return db.prepare('SELECT 1 FROM job_collections WHERE user_id = ? AND job_id = ?').get(userId, jobId) !== undefined;
 }
 
-function jobcollect(ctx: HandlerContext): Envelope {
+function jobcollect(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services, query } = ctx;
-  const user = requireUser(ctx);
+  const { user } = ctx;
   const jobId = requiredId(query.jobId, MSG.badJob);
   const status = text(query.collectStatus);
   if (status !== '' && status !== '0' && status !== '1') throw new Refusal(MSG.badCollect);

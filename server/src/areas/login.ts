@@ -14,7 +14,7 @@
 // only with such a ticket, and uses it up.
 import { randomBytes, randomInt } from 'node:crypto';
 import { REVIEW } from '@contract';
-import { currentUser, issueToken, requireUser, userRecord, verifyPassword } from '../auth';
+import { issueToken, userRecord, verifyPassword } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
 import type { UserRow } from './users';
@@ -372,7 +372,7 @@ export const loginModule: AreaModule = {
       const openId = text(b.openId, 64);
       if (openId && !isIssuedOpenId(db, openId)) throw new Refusal(MSG.wxExpired);
       await limitedCheck(ctx, phone, () => checkSmsCode(db, services, phone, code));
-      const ticket = issueTicket(db, services, phone, openId, currentUser(ctx)?.id ?? null);
+      const ticket = issueTicket(db, services, phone, openId, ctx.user?.id ?? null);
       return ok({ ticket }, '验证成功');
     },
 
@@ -383,7 +383,7 @@ export const loginModule: AreaModule = {
     alilogin,
 
     getuser: (ctx) => {
-      const user = requireUser(ctx);
+      const { user } = ctx;
       return ok(userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()) }));
     },
 

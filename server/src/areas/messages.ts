@@ -1,7 +1,6 @@
 // The user's messages in three channels (announcements, notifications and
 // customer service) and the summary the tab pages read for the unread badge.
 import { MESSAGE_TYPE } from '@contract';
-import { currentUser } from '../auth';
 import { seedMessages } from '../seed/messages';
 import { ok, type AreaModule, type DB } from '../types';
 
@@ -79,8 +78,7 @@ export const messagesModule: AreaModule = {
   handlers: {
     // Signed out, an unknown id, or another user's id: the empty summary, so
     // the badge clears and nobody reads someone else's messages.
-    messages: ({ db, req, params, services }) => {
-      const user = currentUser({ db, req, services });
+    messages: ({ db, user, params }) => {
       const id = (params.id ?? '').trim();
       if (!user || id === '' || String(user.id) !== id) return ok(emptySummary());
       return ok(messageSummary(db, user.id));

@@ -1,6 +1,5 @@
 // The daily mood check-in: one per user and day, the day counted in the app's
 // home zone (UTC+8). A second check-in on the same day is refused.
-import { requireUser } from '../auth';
 import { epochSeconds } from '../db';
 import { isMoodCode } from '../settings';
 import { Refusal, ok, type AreaModule, type DB, type MoodCode } from '../types';
@@ -39,8 +38,7 @@ export const moodSignModule: AreaModule = {
   name: 'mood-sign',
   schema: MOOD_SIGN_SCHEMA,
   handlers: {
-    moodsign: ({ db, req, query, services }) => {
-      const user = requireUser({ db, req, services });
+    moodsign: ({ db, user, query, services }) => {
       const mood = (query.mood ?? '').trim();
       if (!isMoodCode(mood)) throw new Refusal(MSG_BAD_MOOD);
       // The app sends its clock in epoch seconds; the day is the server's own.

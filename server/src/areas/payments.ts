@@ -20,7 +20,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ORDER_TYPE, PAY_WAY, type PayWay } from '@contract';
-import { NO_USER_MSG, currentUser, requireUser } from '../auth';
+import { NO_USER_MSG, currentUser, type UserRow } from '../auth';
 import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text } from '../http';
 import { fen, parseYuan, yuanText, type Fen } from '../money';
@@ -140,9 +140,9 @@ function hasTable(db: DB, name: string): boolean {
 
 // --- operations ---------------------------------------------------------------
 
-function payorder(ctx: HandlerContext): Envelope {
+function payorder(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services } = ctx;
-  const user = requireUser(ctx);
+  const { user } = ctx;
   const body = record(ctx.body);
   const way = text(body.paymentType) as PayWay;
   if (!Object.values(PAY_WAY).includes(way)) throw new Refusal(MSG.badWay);
@@ -177,9 +177,9 @@ function payorder(ctx: HandlerContext): Envelope {
 }
 
 function recharge(way: PayWay) {
-  return (ctx: HandlerContext): Envelope => {
+  return (ctx: HandlerContext<UserRow>): Envelope => {
     const { db, services } = ctx;
-    const user = requireUser(ctx);
+    const { user } = ctx;
     const body = record(ctx.body);
     const orderType = text(body.ordertype ?? body.orderType);
     if (orderType !== '' && orderType !== ORDER_TYPE.recharge) throw new Refusal(MSG.badType);

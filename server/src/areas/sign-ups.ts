@@ -2,7 +2,7 @@
 // the pre-check and the sign-up, withdrawing within the hour; the sign-ups
 // themselves and the blocks that keep a user from signing up.
 import { AUDIT, CARD_KIND, REVIEW, SIGNUP } from '@contract';
-import { requireUser, type UserRow } from '../auth';
+import type { UserRow } from '../auth';
 import { epochSeconds, serverTime } from '../db';
 import { bodyRecord as record, bodyText as text, optionalId, requiredId } from '../http';
 import { yuanNumber } from '../money';
@@ -332,20 +332,20 @@ export function signUpUsers(db: DB, jobId: number, origin: string): Record<strin
 }
 
 /** The signed-in user and the job and card an application names. */
-function applicationArgs(ctx: HandlerContext): { user: UserRow; jobId: number; cardId: number | null } {
-  const user = requireUser(ctx);
+function applicationArgs(ctx: HandlerContext<UserRow>): { user: UserRow; jobId: number; cardId: number | null } {
+  const { user } = ctx;
   const body = record(ctx.body);
   checkSameUser(user, body.userId);
   return { user, jobId: requiredId(body.jobId, MSG.badJob), cardId: optionalId(body.cardId, MSG.badCard) };
 }
 
-function jobapplycheck(ctx: HandlerContext): Envelope {
+function jobapplycheck(ctx: HandlerContext<UserRow>): Envelope {
   const { user, jobId, cardId } = applicationArgs(ctx);
   const plan = planApplication(ctx.db, user, jobId, cardId, ctx.services.now());
   return ok({ jobId, needFee: plan.job.platform_service_fee > 0, platformServiceFee: yuanNumber(plan.job.platform_service_fee), useCard: plan.card !== null }, MSG.checked);
 }
 
-function jobapply(ctx: HandlerContext): Envelope {
+function jobapply(ctx: HandlerContext<UserRow>): Envelope {
   const { user, jobId, cardId } = applicationArgs(ctx);
   const signup = applyForJob(ctx.db, user, jobId, cardId, ctx.services.now());
   return ok(
@@ -354,9 +354,9 @@ function jobapply(ctx: HandlerContext): Envelope {
   );
 }
 
-function jobcancelapply(ctx: HandlerContext): Envelope {
+function jobcancelapply(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services } = ctx;
-  const user = requireUser(ctx);
+  const { user } = ctx;
   const jobId = requiredId(ctx.query.jobId, MSG.badJob);
   return db.transaction((): Envelope => {
     const signup = activeSignup(db, jobId, user.id);

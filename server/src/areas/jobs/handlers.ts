@@ -2,7 +2,7 @@
 // viewer (with the viewer's state, `applyStatus`), the publisher card, related
 // jobs and the publisher's submit for review.
 import { AUDIT } from '@contract';
-import { currentUser, requireUser, type UserRow } from '../../auth';
+import type { UserRow } from '../../auth';
 import { serverTime } from '../../db';
 import { bodyText as text, optionalId, requiredId } from '../../http';
 import { Refusal, ok, type AreaModule, type Envelope, type HandlerContext } from '../../types';
@@ -16,7 +16,7 @@ import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parse
 function jobinfo(ctx: HandlerContext): Envelope {
   const { db, services, query } = ctx;
   const id = requiredId(query.id, MSG.badJob);
-  const viewer = currentUser(ctx);
+  const viewer = ctx.user;
   const job = jobById(db, id);
   if (!job) throw new Refusal(MSG.noJob);
   const own = viewer !== null && viewer.id === job.create_user;
@@ -118,9 +118,9 @@ function recommend(ctx: HandlerContext): Envelope {
 }
 
 /** The publisher submits their own job for review; no other change of state goes through here. */
-function jobaudit(ctx: HandlerContext): Envelope {
+function jobaudit(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services, query } = ctx;
-  const user = requireUser(ctx);
+  const { user } = ctx;
   const jobId = requiredId(query.jobId, MSG.badJob);
   if (text(query.auditStatus) !== AUDIT.submitted) throw new Refusal(MSG.badState);
   const job = jobById(db, jobId);
