@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import { SEED_USERS } from '../seed/users';
+import { callOp } from '../testing';
 import { usersModule } from './users';
 import { moodSignModule, signDay, MSG_ALREADY_SIGNED, MSG_BAD_MOOD, moodSignedOn } from './mood-sign';
 
@@ -19,10 +20,7 @@ beforeEach(() => {
 afterEach(() => built.app.close());
 
 function sign(query: Record<string, string>, auth = token) {
-  const qs = new URLSearchParams(query).toString();
-  return built.app
-    .inject({ method: 'GET', url: `/api/auth/user/sign?${qs}`, headers: auth ? { 'x-auth-token': auth } : {} })
-    .then((r) => r.json() as { code: number; msg: string; data: unknown });
+  return callOp(built.app, 'moodsign', query, auth);
 }
 
 const now = () => String(Math.floor(clock / 1000));
