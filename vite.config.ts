@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { rpxPostcss } from './scripts/rpx.ts';
+import { fontFiles } from './scripts/font-files.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -18,6 +19,7 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver()],
     }) as VitePlugin,
+    fontFiles(),
   ],
   resolve: {
     alias: {
@@ -37,6 +39,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     modulePreload: { polyfill: false },
+    // Fonts (the kit's icon font) stay files of their own, fetched when a glyph is drawn, instead of a
+    // data URI that every first load carries inside the style sheet; other small assets inline as usual.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf|eot)(\?.*)?$/i.test(file) ? false : undefined),
   },
   server: {
     proxy: {

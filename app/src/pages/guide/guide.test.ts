@@ -8,13 +8,21 @@ import { onLoad } from '@/platform/page';
 import { setLogSink, type LogSink } from '@/platform/log';
 import { createMemoryStorage, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { createUiRecorder, setUiBackend } from '@/platform/ui';
+import { setTransport } from '@/platform/request';
+import { setPositionSource } from '@/platform/location';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { resetHomeFirstLoad } from '@/pages/tabbar/home/first-load';
 import GuidePage from './guide.vue';
+
+// The page list's chunk of the tab pages, which the guide starts loading.
+vi.mock('@/packages/main', () => ({ pages: {} }));
 
 let pinia: Pinia;
 let host: VueWrapper;
 let homeLoads = 0;
 let logged: string[];
 let restoreLog: LogSink;
+let net: FakeNetwork;
 
 const HomeStub = defineComponent({
   setup() {
@@ -62,12 +70,19 @@ beforeEach(() => {
   homeFailures = 0;
   logged = [];
   restoreLog = setLogSink((source, args) => logged.push([source, ...args].map(String).join(' ')));
+  net = createFakeNetwork();
+  setTransport(net);
+  resetHomeFirstLoad();
+  // Locating waits: the home tab's first job search goes out only once the phone is located.
+  setPositionSource(() => new Promise(() => undefined));
 });
 afterEach(() => {
   setUiBackend();
   host?.unmount();
   resetNavigation();
   setLogSink(restoreLog);
+  setPositionSource();
+  resetHomeFirstLoad();
   vi.useRealTimers();
 });
 
@@ -109,6 +124,9 @@ describe('guide page', () => {
   it('with the flag set, goes from the animation straight to the home tab after 4200 ms', async () => {
     setStorageSync('launchFlag', true);
     await start();
+    // While the animation runs the home tab's first requests are already on their way.
+    expect(host.find('[data-testid="start-animation"]').exists()).toBe(true);
+    expect(net.all.map((r) => r.path).sort()).toEqual(['/api/companyAuth/companyList', '/api/home', '/api/home/list']);
     await wait(4199);
     expect(routes()).toEqual(['/pages/guide/guide']);
     expect(host.find('.slides').exists()).toBe(false);

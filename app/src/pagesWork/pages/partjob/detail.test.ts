@@ -16,6 +16,7 @@ import { useAppStore } from '@/store';
 import { FEE_PAID_TEXT, SUCCESS_TEXT } from '@/pagesWork/components/partjob-detail/dialogs';
 import DetailPage from './detail.vue';
 import { anyUrl } from '@/test/routes';
+import { jobCategories } from '@/apis/kept';
 
 const ROUTE = '/pagesWork/pages/partjob/detail';
 const LOGIN = '/pagesLogin/pages/login';
@@ -79,6 +80,7 @@ beforeEach(() => {
   setActivePinia(pinia);
   net = createFakeNetwork();
   setTransport(net);
+  jobCategories.clear();
   ui = createUiRecorder();
   setUiBackend(ui);
   maps = createFakeMapApi({ autoComplete: true });
@@ -224,6 +226,17 @@ describe('loading', () => {
     expect(has('detail-assembly')).toBe(false);
     expect(host.findAll('.detail__tag')).toHaveLength(0);
     expect(host.text()).toContain('暂无报名人员');
+  });
+
+  it('a second visit shows the category from the first without asking again', async () => {
+    await openPage({ token: false, user: null });
+    expect(el('detail-category').text()).toBe('餐饮服务');
+    host.unmount();
+    resetNavigation();
+    await openPage({ token: false, user: null });
+    expect(sent('/jobInfo')).toHaveLength(2);
+    expect(sent('/data/category')).toHaveLength(1);
+    expect(el('detail-category').text()).toBe('餐饮服务');
   });
 
   it('notes kept as plain text show unchanged', async () => {
