@@ -90,14 +90,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     storage['user@token'] = issueToken(server.db, row.id);
     storage['app@vuex_user'] = userRecord(row);
   }
-  await context.addInitScript(
-    ({ entries, prefix }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
-    },
-    { entries: storage, prefix: STORAGE_PREFIX },
-  );
+  await seedStorage(context, storage);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
@@ -126,6 +119,18 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
   };
   if (options.open !== false) await app.open();
   return app;
+}
+
+/** Puts device storage in place before the app's first start in the context (not again on a reload). */
+export async function seedStorage(context: BrowserContext, storage: Record<string, unknown>): Promise<void> {
+  await context.addInitScript(
+    ({ entries, prefix }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
+    },
+    { entries: storage, prefix: STORAGE_PREFIX },
+  );
 }
 
 /** The address part that opens a page: "#/<route>?<query>" with the query encoded. */

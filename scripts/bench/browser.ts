@@ -7,9 +7,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer } from '../../server/src/testing';
 import { issueToken } from '../../server/src/auth';
-import { DEFAULT_POINT, DIST, STORAGE_PREFIX, chromiumPath } from '../../e2e/harness';
+import { DEFAULT_POINT, DIST, chromiumPath, seedStorage } from '../../e2e/harness';
 import type { BenchRow } from './rows';
 
 const GROUP = 'browser (4x CPU)';
@@ -47,7 +47,7 @@ async function recordNetwork(cdp: CDPSession): Promise<Sent[]> {
   return sent;
 }
 
-async function newPage(browser: Browser, server: TestServer, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function newPage(browser: Browser, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -60,14 +60,7 @@ async function newPage(browser: Browser, server: TestServer, storage: Record<str
   });
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  await context.addInitScript(
-    ({ entries, prefix }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
-    },
-    { entries: storage, prefix: STORAGE_PREFIX },
-  );
+  await seedStorage(context, storage);
   // The home tab's layout shift, summed as the browser reports it (shifts right after input do not count).
   await context.addInitScript(() => {
     const w = window as unknown as { __cls: number };
@@ -79,7 +72,6 @@ async function newPage(browser: Browser, server: TestServer, storage: Record<str
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  void server;
   return { context, page, cdp };
 }
 
@@ -160,7 +152,7 @@ export async function run(): Promise<BenchRow[]> {
   try {
     // --- first loads: the guide, then the home tab until its first job card ---------------
     {
-      const { context, page, cdp } = await newPage(browser, server, { launchFlag: true });
+      const { context, page, cdp } = await newPage(browser, { launchFlag: true });
       const sent = await recordNetwork(cdp);
       await page.goto(server.url + '/');
       await routeIs(page, HOME);
@@ -188,7 +180,7 @@ export async function run(): Promise<BenchRow[]> {
 
     // --- taps: a job detail page (first and second visit), a tab switch ------------------
     {
-      const { context, page } = await newPage(browser, server, { launchFlag: true });
+      const { context, page } = await newPage(browser, { launchFlag: true });
       await page.goto(server.url + '/');
       await routeIs(page, HOME);
       const card = `${ACTIVE} .home__job-list .job-card`;
@@ -216,7 +208,7 @@ export async function run(): Promise<BenchRow[]> {
       const token = issueToken(server.db, SIGNED_IN_USER);
       const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(SIGNED_IN_USER);
       const { userRecord } = await import('../../server/src/auth');
-      const { context, page } = await newPage(browser, server, {
+      const { context, page } = await newPage(browser, {
         launchFlag: true,
         'user@token': token,
         'app@vuex_user': userRecord(user as Parameters<typeof userRecord>[0]),
