@@ -187,4 +187,32 @@ describe('home tab', () => {
     await waitForRoute(page, HOME, 2000);
     expect(app.errors).toEqual([]);
   });
+
+  it('the job block keeps its height from its skeleton to the three cards: nothing below it moves', async () => {
+    const started = await startApp({ geolocation: NEAR_DEFAULT, open: false });
+    app = started;
+    const { page } = app;
+    // The job search is held until the skeleton has been measured.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/job/search**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open();
+    await waitForRoute(page, HOME, 20000);
+    const block = home(page).locator('.home__jobs');
+    const below = home(page).locator('.home__pictures');
+    await home(page).locator('[data-test="home-job-skeleton"] .van-skeleton').nth(2).waitFor();
+    const before = { block: await block.boundingBox(), below: await below.boundingBox() };
+    release();
+    await home(page).locator('.home__job-list .job-card').nth(2).waitFor();
+    expect(await home(page).locator('[data-test="home-job-skeleton"]').count()).toBe(0);
+    const after = { block: await block.boundingBox(), below: await below.boundingBox() };
+    expect(after.block?.height).toBeCloseTo(before.block?.height ?? -1, 0);
+    expect(after.below?.y).toBeCloseTo(before.below?.y ?? -1, 0);
+    // The block is three cards tall, not a spinner's height.
+    expect(before.block?.height ?? 0).toBeGreaterThan(300);
+    expect(app.errors).toEqual([]);
+  });
 });

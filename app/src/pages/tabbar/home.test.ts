@@ -173,7 +173,8 @@ describe('the job strip', () => {
   it('shows one card per row, or "暂无职位" when there are none', async () => {
     const position = holdPosition();
     await openHome();
-    expect(home().find('.home__loading').exists()).toBe(true);
+    // Until the first answer the block holds three skeleton cards.
+    expect(home().findAll('[data-test="home-job-skeleton"] .van-skeleton')).toHaveLength(3);
     await position.refuse();
     answerJobs(lastJobSearch(), [jobRow(1, '奶茶店员'), jobRow(2), jobRow(3)]);
     await settle();
@@ -533,7 +534,9 @@ describe('on Android', () => {
     await settle();
     const vm = top()!.$vm as unknown as { update: { version: string; url: string } };
     expect(vm.update).toMatchObject({ version, url: anyUrl('http://dl.test/a.apk') });
-    expect(document.body.textContent?.includes('更新提示')).toBe(offered);
+    // The dialog's code loads with the offer.
+    if (offered) await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'));
+    else expect(document.body.textContent).not.toContain('更新提示');
   });
 
   it('a failed version probe offers nothing', async () => {

@@ -6,12 +6,11 @@
 // same argument; anything else (another argument, a second ask, answers
 // older than FIRST_LOAD_MAX_AGE_MS) goes to the server as usual. Nothing here
 // shows anything.
-import { api, type ApiArg } from '@/apis';
+import { api, type ApiArg, type Result } from '@/apis';
 import { argKey } from '@/apis/kept';
 import { getLocation, type GetLocationOptions, type LocationResult } from '@/platform/location';
 import { getStorageSync } from '@/platform/storage';
 import { logger } from '@/platform/log';
-import type { ResponseEnvelope } from '@/types/records';
 import { PICTURE_PAGE_SIZE, RECOMMENDED_TAB, placeOf, searchTypeOf } from './logic';
 
 const log = logger('pages/tabbar/home/first-load.ts');
@@ -41,14 +40,14 @@ export const UNLOCATED = Object.freeze({ lat: 0, lon: 0 });
 interface Started {
   at: number;
   location: Promise<LocationResult> | null;
-  answers: Map<string, Promise<ResponseEnvelope<unknown>>>;
+  answers: Map<string, Promise<unknown>>;
 }
 let started: Started | null = null;
 
 type Now = () => number;
 let now: Now = () => Date.now();
 
-function keep(name: FirstLoadName, arg: ApiArg, answer: Promise<ResponseEnvelope<unknown>>): void {
+function keep(name: FirstLoadName, arg: ApiArg, answer: Promise<unknown>): void {
   // A failure is the home tab's to handle when it takes the answer; until then it is not unhandled.
   answer.catch(() => undefined);
   started?.answers.set(name + argKey(arg), answer);
@@ -85,13 +84,13 @@ function fresh(): Started | null {
 }
 
 /** The started request of this operation and argument, taken (once); null when none was started. */
-export function takeFirstAnswer<T = unknown>(name: FirstLoadName, arg: ApiArg = {}): Promise<ResponseEnvelope<T>> | null {
+export function takeFirstAnswer<N extends FirstLoadName>(name: N, arg: ApiArg = {}): Result<N> | null {
   const s = fresh();
   const key = name + argKey(arg);
   const answer = s?.answers.get(key);
   if (!answer) return null;
   s?.answers.delete(key);
-  return answer as Promise<ResponseEnvelope<T>>;
+  return answer as Result<N>;
 }
 
 /** The started location, taken (once); null when none was started. */
