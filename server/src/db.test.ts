@@ -49,9 +49,12 @@ async function call(method: 'GET' | 'POST', url: string, token = '', body?: unkn
 const balanceOf = (id: number) => (built!.db.prepare('SELECT member_account AS v FROM users WHERE id = ?').get(id) as { v: number }).v;
 const tmemberAccount = async (userId: number) => (await call('POST', '/api/auth/user', `fixture-token-${userId}`)).data.tmemberAccount;
 
+/** The jobs the old file holds; areas added since seed theirs beside them at start. */
+const OLD_JOBS = 'id <= 3';
+
 function moneyColumns(db: DB) {
   const read = (table: string, columns: string) =>
-    db.prepare(`SELECT ${columns} FROM ${table} ORDER BY id`).raw().all() as unknown[][];
+    db.prepare(`SELECT ${columns} FROM ${table} ${table === 'jobs' ? `WHERE ${OLD_JOBS}` : ''} ORDER BY id`).raw().all() as unknown[][];
   return {
     users: read('users', 'id, member_account, typeof(member_account)'),
     orders: read('orders', 'id, amount, typeof(amount)'),
@@ -118,7 +121,8 @@ describe('an existing database file of the yuan schema', () => {
 
   it('keeps every other row, reference and index of the rebuilt tables', () => {
     const { db } = start();
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${table === 'jobs' ? `WHERE ${OLD_JOBS}` : ''}`).get() as { n: number }).n;
     // Rebuilding users must not cascade into the rows that refer to it.
     expect([count('tokens'), count('user_cards'), count('orders'), count('jobs')]).toEqual([4, 1, 4, 3]);
     expect(db.pragma('foreign_key_check')).toEqual([]);

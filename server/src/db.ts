@@ -126,6 +126,23 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 3,
+    what: 'jobs keep their contact, sign-up deadline, display texts and submission time',
+    up(db) {
+      if (!tableExists(db, 'jobs')) return;
+      const have = columnsOf(db, 'jobs');
+      const added: [string, string][] = [
+        ['linker', "TEXT NOT NULL DEFAULT ''"],
+        ['deadline', 'INTEGER'],
+        ['display_texts', "TEXT NOT NULL DEFAULT '{}'"],
+        ['submitted_at', 'INTEGER'],
+      ];
+      for (const [column, declaration] of added) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE jobs ADD COLUMN ${column} ${declaration}`);
+      }
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);

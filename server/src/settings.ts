@@ -25,6 +25,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   attemptLimitClient: 50,
   attemptWindowMs: 15 * 60_000,
   uploadQuota: 200,
+  reviewDelayS: 30,
+  reviewOutcome: 'pass',
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {
@@ -44,6 +46,8 @@ export function isMoodCode(value: unknown): value is MoodCode {
  *   ORVANE_TOKEN_DAYS     days a login token stays valid (30)
  *   ORVANE_PAY_SECRET     secret of the stand-in payment provider's notifications (random per start)
  *   ORVANE_UPLOAD_QUOTA   pictures one user may upload a day (200)
+ *   ORVANE_REVIEW_DELAY_S seconds a submitted job waits for the simulated review
+ *   ORVANE_REVIEW_OUTCOME "pass" or "reject": what the simulated review decides
  * Unusable values are reported through `warn` and left at their defaults.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => void = () => {}): Partial<ServerSettings> {
@@ -84,6 +88,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
   }
   const quota = positiveNumber(env.ORVANE_UPLOAD_QUOTA, 'ORVANE_UPLOAD_QUOTA', warn);
   if (quota !== undefined) out.uploadQuota = Math.floor(quota);
+  const delay = env.ORVANE_REVIEW_DELAY_S?.trim();
+  if (delay) {
+    if (/^\d{1,7}$/.test(delay)) out.reviewDelayS = Number(delay);
+    else warn('ORVANE_REVIEW_DELAY_S ignored: expected a whole number of seconds');
+  }
+  const outcome = env.ORVANE_REVIEW_OUTCOME?.trim();
+  if (outcome) {
+    if (outcome === 'pass' || outcome === 'reject') out.reviewOutcome = outcome;
+    else warn('ORVANE_REVIEW_OUTCOME ignored: expected "pass" or "reject"');
+  }
   return out;
 }
 

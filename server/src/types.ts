@@ -107,7 +107,13 @@ export interface ServerSettings {
   attemptWindowMs: number;
   /** Pictures one user may upload within a day. */
   uploadQuota: number;
+  /** Seconds a job (or task) waits in review ("23022") before the simulated review decides it. */
+  reviewDelayS: number;
+  /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
+  reviewOutcome: ReviewOutcome;
 }
+
+export type ReviewOutcome = 'pass' | 'reject';
 
 /** Storage of uploaded files by generated name. */
 export interface UploadStore {

@@ -15,11 +15,14 @@ import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { publishingModule } from './publishing';
 import { signUpsModule } from './sign-ups';
 import { usersModule } from './users';
+import { verificationsModule } from './verifications';
 
 export const MODULES: AreaModule[] = [
   usersModule,
+  verificationsModule,
   ledgerModule,
   coreModule,
   loginModule,
@@ -27,6 +30,7 @@ export const MODULES: AreaModule[] = [
   messagesModule,
   geoModule,
   jobsModule,
+  publishingModule,
   homeModule,
   cardsModule,
   ordersModule,

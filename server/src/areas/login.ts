@@ -21,6 +21,7 @@ import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { heldCardCount } from './cards';
 import { maskPhone } from './jobs/records';
+import { verificationMember } from './verifications';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
 import { isIssuedOpenId, wxAccount } from '../stand-ins/wechat';
 
@@ -242,7 +243,7 @@ export function signIn(db: DB, services: Services, row: UserRow): Envelope<Recor
   const token = issueToken(db, row.id, services.now());
   const newUser = row.new_user === 1 ? 1 : 0;
   if (newUser) db.prepare('UPDATE users SET new_user = 0 WHERE id = ?').run(row.id);
-  return ok({ ...userRecord(userById(db, row.id)), token, newUser }, '登录成功');
+  return ok({ ...userRecord(userById(db, row.id), verificationMember(db, row.id)), token, newUser }, '登录成功');
 }
 
 function lastFour(phone: string): string {
@@ -384,7 +385,9 @@ export const loginModule: AreaModule = {
 
     getuser: (ctx) => {
       const { user } = ctx;
-      return ok(userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()) }));
+      return ok(
+        userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()), ...verificationMember(ctx.db, user.id) }),
+      );
     },
 
     graphics: ({ req, services }) => {

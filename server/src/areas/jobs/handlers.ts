@@ -11,11 +11,13 @@ import { isCollected } from '../collections';
 import { ensureDistanceFunction, likeText } from '../geo';
 import { activeSignup, applyStatusOf, placesTaken, showsPhone, signUpUsers } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
+import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
 import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type ListedJobRow } from './store';
 
 function jobinfo(ctx: HandlerContext): Envelope {
   const { db, services, query } = ctx;
   const id = requiredId(query.id, MSG.badJob);
+  runDueReviews(db, services);
   const viewer = ctx.user;
   const job = jobById(db, id);
   if (!job) throw new Refusal(MSG.noJob);
@@ -35,6 +37,8 @@ function jobinfo(ctx: HandlerContext): Envelope {
   const origin = originOf(ctx.req, services.settings);
   const data = jobRecord(job);
   if (!showsPhone(viewerId, job, signup)) data.linkPhone = maskPhone(job.link_phone);
+  // The wizard's contact name is its publisher's business.
+  if (!own) delete data.linker;
   Object.assign(data, {
     customerId: job.customer_id,
     applyStatus,
@@ -89,6 +93,7 @@ function jobcompany(ctx: HandlerContext): Envelope {
 function recommend(ctx: HandlerContext): Envelope {
   const { db, services } = ctx;
   const s = parseJobSearch(ctx.query);
+  runDueReviews(db, services);
   ensureDistanceFunction(db);
   const nowS = serverTime(services.now());
   const like = `%${likeText(s.searchStr)}%`;
@@ -126,10 +131,8 @@ function jobaudit(ctx: HandlerContext<UserRow>): Envelope {
   const job = jobById(db, jobId);
   if (!job) throw new Refusal(MSG.noJob);
   if (job.create_user !== user.id) throw new Refusal(MSG.notOwner);
-  const changed = db
-    .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND create_user = ? AND audit_status IN (?, ?)')
-    .run(AUDIT.submitted, serverTime(services.now()), job.id, user.id, AUDIT.draft, AUDIT.rejected).changes;
-  if (changed !== 1) throw new Refusal(MSG.notSubmittable);
+  if (job.audit_status !== AUDIT.draft && job.audit_status !== AUDIT.rejected) throw new Refusal(MSG.notSubmittable);
+  enterReview(db, job.id, services);
   return ok({ jobId, auditStatus: AUDIT.submitted }, MSG.submitted);
 }
 
@@ -139,8 +142,9 @@ export const jobsModule: AreaModule = {
   seed: seedJobArea,
   handlers: {
     jobcategory: ({ db, query }) => ok(categoryPage(db, query)),
-    jobsearch: ({ db, query }) => {
+    jobsearch: ({ db, query, services }) => {
       const search = parseJobSearch(query);
+      runDueReviews(db, services);
       const { rows, total } = searchJobs(db, search);
       return ok({ records: rows.map(listedJobRecord), total, current: search.page, size: search.size });
     },
@@ -148,5 +152,17 @@ export const jobsModule: AreaModule = {
     jobcompany,
     recommend,
     jobaudit,
+  },
+  // The simulated review also decides on its own time, not only when jobs are read.
+  routes: (app, { db, services }) => {
+    const timer = setInterval(() => {
+      try {
+        runDueReviews(db, services);
+      } catch (err) {
+        app.log.error({ err }, 'job review step failed');
+      }
+    }, REVIEW_TICK_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
   },
 };

@@ -112,10 +112,28 @@ function labelList(value: unknown): string[] {
     .filter(Boolean);
 }
 
-/** The job record of the detail pages: every column in camelCase (money in yuan), the view count under `jobBrowseCount`. */
+/** The display texts kept beside a job's codes (`jobText`, `unitText`, ...), as a record of texts. */
+export function displayTexts(job: Pick<JobRow, 'display_texts'>): Record<string, string> {
+  try {
+    const value: unknown = JSON.parse(job.display_texts || '{}');
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The job record of the detail pages and the wizards: every column in
+ * camelCase (money in yuan), the view count under `jobBrowseCount`, the
+ * display texts the wizard showed beside the codes.
+ */
 export function jobRecord(job: JobRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(job)) out[camel(key)] = value;
+  const out: Record<string, unknown> = { ...displayTexts(job) };
+  for (const [key, value] of Object.entries(job)) {
+    if (key === 'display_texts' || key === 'submitted_at') continue;
+    out[camel(key)] = value;
+  }
   out.platformServiceFee = yuanNumber(job.platform_service_fee);
   out.basicSalary = yuanNumber(job.basic_salary);
   delete out.browseCount;

@@ -80,6 +80,13 @@ CREATE TABLE IF NOT EXISTS jobs (
   assembly_lat REAL,
   assembly_lon REAL,
   link_phone TEXT NOT NULL DEFAULT '',
+  linker TEXT NOT NULL DEFAULT '',
+  -- sign-up deadline, server time
+  deadline INTEGER,
+  -- the names the wizard showed beside the codes (jobText, unitText, ...), JSON
+  display_texts TEXT NOT NULL DEFAULT '{}',
+  -- when the job last entered review ("23022"), epoch seconds
+  submitted_at INTEGER,
   create_user INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   company_id INTEGER REFERENCES companies (id) ON DELETE SET NULL,
   customer_id INTEGER NOT NULL DEFAULT -1,
@@ -194,6 +201,10 @@ export interface JobRow {
   assembly_lat: number | null;
   assembly_lon: number | null;
   link_phone: string;
+  linker: string;
+  deadline: number | null;
+  display_texts: string;
+  submitted_at: number | null;
   create_user: number;
   company_id: number | null;
   customer_id: number;
@@ -222,7 +233,7 @@ export function companyById(db: DB, id: number): CompanyRow | null {
 
 /** The moment (server time, seconds) sign-ups close: the job's deadline, else its meeting time, else its start. */
 export function closesAt(job: JobRow): number | null {
-  const deadline = (job as JobRow & { deadline?: unknown }).deadline;
+  const deadline = job.deadline;
   if (typeof deadline === 'number' && deadline > 0) return deadline;
   return job.assembly_time ?? job.work_start_time ?? null;
 }

@@ -1,0 +1,50 @@
+// The platform's review of submitted jobs, simulated: a job that entered
+// review ("23022") keeps its submission time; once the setting
+// `reviewDelayS` has passed on the server's clock, the setting
+// `reviewOutcome` decides it ("pass" publishes it, "reject" refuses it). The
+// step runs before jobs are read and on a timer; tests may also decide a job
+// at once from the server process. None of it is reachable over HTTP.
+import { AUDIT } from '@contract';
+import { epochSeconds, serverTime } from '../../db';
+import type { DB, ReviewOutcome, Services } from '../../types';
+
+/** How often the timer looks for jobs whose review is due. */
+export const REVIEW_TICK_MS = 5000;
+
+const OUTCOME_STATE: Readonly<Record<ReviewOutcome, string>> = Object.freeze({
+  pass: AUDIT.published,
+  reject: AUDIT.rejected,
+});
+
+/** Puts a job into review: "23022" with the moment it entered. */
+export function enterReview(db: DB, jobId: number, services: Pick<Services, 'now'>): void {
+  const now = services.now();
+  db.prepare('UPDATE jobs SET audit_status = ?, submitted_at = ?, update_time = ? WHERE id = ?').run(
+    AUDIT.submitted,
+    epochSeconds(now),
+    serverTime(now),
+    jobId,
+  );
+}
+
+/** Decides the reviews that are due; returns how many jobs it decided. */
+export function runDueReviews(db: DB, services: Pick<Services, 'now' | 'settings'>): number {
+  const now = services.now();
+  const delay = Math.max(0, Math.floor(Number(services.settings.reviewDelayS) || 0));
+  const state = OUTCOME_STATE[services.settings.reviewOutcome] ?? AUDIT.published;
+  return db
+    .prepare(
+      `UPDATE jobs SET audit_status = ?, update_time = ?
+       WHERE audit_status = ? AND submitted_at IS NOT NULL AND submitted_at + ? <= ?`,
+    )
+    .run(state, serverTime(now), AUDIT.submitted, delay, epochSeconds(now)).changes;
+}
+
+/** Decides one job in review at once (tests, from the server process); false when it is not in review. */
+export function decideReview(db: DB, jobId: number, outcome: ReviewOutcome, services: Pick<Services, 'now'>): boolean {
+  return (
+    db
+      .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND audit_status = ?')
+      .run(OUTCOME_STATE[outcome], serverTime(services.now()), jobId, AUDIT.submitted).changes === 1
+  );
+}
