@@ -32,10 +32,22 @@ export interface StorageValues {
   'local@city': { cname?: string; lat?: number | string; lng?: number | string; [key: string]: unknown };
   /** The day's check-in was just made (the my tab shows its notice once). */
   qd: unknown;
-  /** The publishing wizards' drafts. */
+  /**
+   * The publishing wizards' records between their pages (see
+   * pagesPublish/components/wizard.ts): the whole record published again or
+   * edited (null: none), the step drafts, the full-time label sets, the
+   * part-time times, the chosen second-level category, the task preview's
+   * record and whether task step 1 has been passed.
+   */
+  editjob: Record<string, unknown> | null;
   twojob: unknown;
   threejob: unknown;
+  fourjob: unknown;
   lablelist: unknown;
+  timelist: unknown;
+  Job_Name: string;
+  preview: unknown;
+  tasktype: 0 | 1;
   /** The stand-in WeChat and Alipay accounts of this device. */
   'standin@wechat': { openId?: string };
   'standin@alipay': { userId?: string };
