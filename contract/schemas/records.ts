@@ -25,6 +25,10 @@ export const UserRecord = Type.Object({
   tmemberIntegral: Type.Number(),
   classPackNum: Type.Number(),
   createTime: Type.Number(),
+  /** The personal verification record; absent for a user without one. */
+  tsysUserAuthenticationDto: Type.Optional(
+    Type.Object({ realName: Type.String(), gender: Type.String(), realAge: NumberOrNull, birthday: Type.String() }),
+  ),
 });
 
 /** The answer of every login: the user with a fresh token; `newUser` 1 on an account's first login. */
@@ -158,6 +162,13 @@ export const JobDetail = Type.Object({
   signUpUsers: Type.Array(SignUpUser),
   /** 0 collected, 1 not. */
   whetherCollect: Type.Number(),
+  /** The sign-up deadline (server time), when the publisher set one. */
+  deadline: NumberOrNull,
+  /** The publisher's own view: the contact name and the names the wizard showed beside the codes. */
+  linker: Type.Optional(Type.String()),
+  jobText: Type.Optional(Type.String()),
+  unitText: Type.Optional(Type.String()),
+  settlementMethodText: Type.Optional(Type.String()),
 });
 
 /** The publisher card of a job. */

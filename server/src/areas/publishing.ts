@@ -4,7 +4,7 @@
 // wizard sends them again on its way. The publisher is the token's user,
 // whatever the body says; a refused step writes nothing.
 import { AUDIT, REVIEW } from '@contract';
-import { requireUser, type UserRow } from '../auth';
+import type { UserRow } from '../auth';
 import { serverTime } from '../db';
 import { bodyRecord, bodyText } from '../http';
 import { fen } from '../money';
@@ -47,9 +47,8 @@ export const PERSONAL_RECRUIT_LIMIT = 2;
 /** A whole number from 1, at most 10 digits, given as its text or as a number. */
 const WHOLE = /^[1-9]\d{0,9}$/;
 
-/** The publisher of a wizard step: signed in and personally verified. */
-export function requirePublisher(ctx: Pick<HandlerContext, 'req' | 'db'>): UserRow {
-  const user = requireUser(ctx);
+/** The publisher of a wizard step (the signed-in user) must be personally verified. */
+export function requirePublisher(user: UserRow): UserRow {
   if (user.user_authentication !== REVIEW.passed) throw new Refusal(MSG.notVerified);
   return user;
 }
@@ -142,8 +141,8 @@ export function keepDraftPart(db: DB, services: Pick<Services, 'now'>, userId: n
   })();
 }
 
-function jobOne(ctx: HandlerContext): Envelope {
-  const user = requirePublisher(ctx);
+function jobOne(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
   const part = checkPartJobStepOne(ctx.db, user, ctx.body);
   keepDraftPart(ctx.db, ctx.services, user.id, 'partjob', 1, part);
   return ok(null);
