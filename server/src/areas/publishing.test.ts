@@ -55,21 +55,7 @@ describe('jobOne', () => {
   it('keeps the checked step-1 part as the publisher\'s draft, with the server\'s own names', async () => {
     const res = await jobOne(tokens.verified, stepOne({ jobText: '随便写的', unitText: 'x' }));
     expect(res.code).toBe(10000);
-    expect(partsOf(SEED_USERS.verified.id)).toEqual({
-      1: {
-        publishName: '奶茶店员',
-        jobType: '27100',
-        jobName: '27104',
-        jobText: '餐饮美食/奶茶店员',
-        recruitsNumber: '2',
-        basicSalary: '150',
-        unit: '23212',
-        unitText: '元/天',
-        settlementMethod: '23221',
-        settlementMethodText: '日结',
-        welfareCommission: '23231,23233',
-      },
-    });
+    expect(partsOf(SEED_USERS.verified.id)).toEqual({ 1: stepOne() });
   });
 
   it.each([

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, type Component } from 'vue';
-import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { go, mountPageHost, settle } from '@/components/page-stack/testing';
-import { $emit, resetEvents } from '@/platform/events';
-import { getCurrentPages, navigateBack, navigateTo, resetNavigation, switchTab } from '@/platform/navigation';
+import { go, settle } from '@/components/page-stack/testing';
+import { $emit } from '@/platform/events';
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
 import { getStorageSync, setStorageSync, type StorageKey } from '@/platform/storage';
-import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { anyUrl } from '@/test/routes';
+import { usePublishTestBed } from './testing';
 import { WIZARDS, editRecord, modeOf, storedRecord, useWizardStep, type WizardKind, type WizardRecord, type WizardStep } from './wizard';
 
-let pinia: Pinia;
-let net: FakeNetwork;
-let ui: UiRecorder;
-let host: VueWrapper;
+const bed = usePublishTestBed();
+const net = () => bed.net;
 
 /** The step pages of the test, by route: each keeps its record and its frame here. */
 const steps: Record<string, { frame: WizardStep; state: { record: WizardRecord; picks: unknown[] } }> = {};
@@ -43,29 +37,16 @@ for (const kind of Object.keys(WIZARDS) as WizardKind[]) {
 }
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  ui = createUiRecorder();
-  setUiBackend(ui);
-  resetEvents();
-  host = mountPageHost({ pages, global: { plugins: [pinia] } });
-});
-afterEach(() => {
-  host.unmount();
-  resetNavigation();
-  document.body.innerHTML = '';
+  bed.mount(pages);
 });
 
 const ok = { code: 10000, msg: '操作成功', data: null };
 const routes = () => getCurrentPages().map((p) => p.route.path);
 const queryOfTop = () => getCurrentPages().at(-1)?.query;
-const toasts = () => ui.toastTexts();
+const toasts = () => bed.ui.toastTexts();
 
 async function openStep(route: string, type?: string): Promise<WizardStep> {
-  await go(switchTab({ url: anyUrl('/pages/tabbar/home') }));
-  await go(navigateTo({ url: anyUrl(type ? `${route}?type=${type}` : route) }));
+  await bed.openAboveHome(type ? `${route}?type=${type}` : route);
   return steps[route].frame;
 }
 
@@ -108,12 +89,12 @@ describe('"下一步" by mode', () => {
     ['edit', { twojob: '', editjob: record }, [], 'edit'],
   ] as const)('mode %s: writes, sends and opens the next step with "?type="', async (mode, written, sent, type) => {
     setStorageSync('editjob', null);
-    net.on('/api/step/', (r) => r.respond(ok));
+    net().on('/api/step/', (r) => r.respond(ok));
     const frame = await openStep(TWO, mode);
     await expect(frame.next({ ...record })).resolves.toBe(true);
     await settle();
     expect({ twojob: getStorageSync('twojob'), editjob: getStorageSync('editjob') }).toEqual(written);
-    expect(net.all.map((r) => ({ path: r.path, body: r.json }))).toEqual(sent);
+    expect(net().all.map((r) => ({ path: r.path, body: r.json }))).toEqual(sent);
     expect(routes().at(-1)).toBe(THREE);
     expect(queryOfTop()).toEqual({ type });
   });
@@ -122,7 +103,7 @@ describe('"下一步" by mode', () => {
     const frame = await openStep(TWO, 'add');
     await expect(frame.next(record, { check: () => '请选择工作地点' })).resolves.toBe(false);
     expect(toasts()).toEqual(['请选择工作地点']);
-    expect(net.all).toHaveLength(0);
+    expect(net().all).toHaveLength(0);
     expect(getStorageSync('twojob')).toBe('');
     expect(routes().at(-1)).toBe(TWO);
   });
@@ -132,11 +113,11 @@ describe('"下一步" by mode', () => {
     const first = frame.next(record, { body: { id: 7, ...record } });
     const second = frame.next(record);
     await expect(second).resolves.toBe(false);
-    const req = await net.waitFor('/api/step/two');
+    const req = await net().waitFor('/api/step/two');
     expect(req.json).toEqual({ id: 7, ...record });
     req.respond({ code: 40000, msg: '请选择工作地点', data: null });
     await expect(first).resolves.toBe(false);
-    expect(net.filter('/api/step/two')).toHaveLength(1);
+    expect(net().filter('/api/step/two')).toHaveLength(1);
     expect(toasts()).toEqual(['请选择工作地点']);
     expect(getStorageSync('twojob')).toEqual(record);
     expect(routes().at(-1)).toBe(TWO);
@@ -154,11 +135,11 @@ describe('the last step', () => {
     ['part-time edit, "提交"', FIVE, 'edit', 1, { method: 'PUT', url: '/api/updateJobInfo', body: whole }, '亲，发布的兼职已提交审核，请耐心等待哦~'],
     ['task, "保存草稿"', TASK_FIVE, 'add', 0, { method: 'POST', url: '/api/task/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '亲，发布的任务已提交审核，请耐心等待哦~'],
   ] as const)('%s: sends, then the finish dialog', async (_name, route, mode, state, request, text) => {
-    net.on('/api/', (r) => r.respond(ok));
+    net().on('/api/', (r) => r.respond(ok));
     const frame = await openStep(route, mode);
     await expect(frame.finish({ ...whole }, state)).resolves.toBe(true);
     await settle();
-    expect(net.all.map((r) => ({ method: r.method, url: r.url.replace(/^https?:\/\/[^/]+/, '').replace(/^.*?\/api/, '/api'), body: r.json }))).toEqual([request]);
+    expect(net().all.map((r) => ({ method: r.method, url: r.url.replace(/^https?:\/\/[^/]+/, '').replace(/^.*?\/api/, '/api'), body: r.json }))).toEqual([request]);
     if (mode === 'edit') expect(getStorageSync('editjob')).toEqual(whole);
     const dialog = document.querySelector('.page-frame--active .ov-dialog__box') as HTMLElement;
     expect(dialog.textContent).toContain('温馨提示');
@@ -174,7 +155,7 @@ describe('the last step', () => {
     const keep: Partial<Record<StorageKey, unknown>> = { timelist: { a: 1 }, Job_Name: '27104', lablelist: { labels: [] }, preview: { b: 2 } };
     const all: Partial<Record<StorageKey, unknown>> = { editjob: { id: 7 }, twojob: { a: 1 }, threejob: { a: 1 }, fourjob: { a: 1 }, tasktype: 1, ...keep };
     for (const [k, v] of Object.entries(all)) setStorageSync(k as StorageKey, v as never);
-    net.on('/api/', (r) => r.respond(ok));
+    net().on('/api/', (r) => r.respond(ok));
     const spec = WIZARDS[kind];
     await openStep(spec.steps[0], 'add');
     for (const route of spec.steps.slice(1)) await go(navigateTo({ url: anyUrl(`${route}?type=add`) }));

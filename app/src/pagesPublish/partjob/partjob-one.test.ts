@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { go, mountPageHost, settle } from '@/components/page-stack/testing';
-import { $emit, resetEvents } from '@/platform/events';
-import { getCurrentPages, navigateTo, resetNavigation, switchTab } from '@/platform/navigation';
-import { setLogSink, type LogSink } from '@/platform/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '@/components/page-stack/testing';
+import { $emit } from '@/platform/events';
+import { getCurrentPages } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import type { FakeRequest } from '@/platform/testing/network';
 import { useAppStore } from '@/store';
-import { anyUrl } from '@/test/routes';
+import { usePublishTestBed } from '@/pagesPublish/components/testing';
 import PartjobOne from './partjob-one.vue';
 import { MSG, roundedPeople, atLeastOne, stepOneFailure } from './partjob-one/logic';
 
 const ONE = '/pagesPublish/partjob/partjob-one';
 const TWO = '/pagesPublish/partjob/partjob-two';
 
-let pinia: Pinia;
-let net: FakeNetwork;
-let ui: UiRecorder;
-let host: VueWrapper;
-let prevSink: LogSink;
+const bed = usePublishTestBed();
 
 const ok = (data: unknown = null) => ({ code: 10000, msg: '操作成功', data });
 const PERSON = { id: 2, nickName: '陈志远', userAuthentication: '21401', companyAuthentication: '21402' };
@@ -45,42 +36,26 @@ const storedJob = () => ({
 const CATEGORY_NAMES: Record<string, string> = { '27100': '餐饮美食', '27104': '奶茶店员' };
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  ui = createUiRecorder();
-  setUiBackend(ui);
-  resetEvents();
-  prevSink = setLogSink(() => undefined);
   setStorageSync('jobdic@jbxzdwm', [{ code: '23211', name: '元/小时' }, { code: '23212', name: '元/天' }]);
   setStorageSync('jobdic@jsfsm', [{ code: '23221', name: '日结' }, { code: '23222', name: '周结' }]);
   setStorageSync('jobdic@fltcbm', [{ code: '23231', name: '包吃' }, { code: '23232', name: '包住' }, { code: '23233', name: '交通补贴' }]);
-  net.on('/api/data/category', (r) => {
+  bed.net.on('/api/data/category', (r) => {
     const name = CATEGORY_NAMES[r.query.code];
     r.respond(ok({ records: name ? [{ id: 1, code: r.query.code, name }] : [], total: name ? 1 : 0 }));
   });
 });
-afterEach(() => {
-  host?.unmount();
-  resetNavigation();
-  setLogSink(prevSink);
-  document.body.innerHTML = '';
-});
-
 async function openStep(query = '', user: Record<string, unknown> = PERSON): Promise<void> {
-  host = mountPageHost({ pages: { 'pagesPublish/partjob/partjob-one': PartjobOne }, global: { plugins: [pinia] } });
+  bed.mount({ 'pagesPublish/partjob/partjob-one': PartjobOne });
   useAppStore().set('vuex_user', user);
-  await go(switchTab({ url: anyUrl('/pages/tabbar/home') }));
-  await go(navigateTo({ url: anyUrl(ONE + query) }));
+  await bed.openAboveHome(ONE + query);
 }
 
-const el = (name: string) => host.get(`.page-frame--active [data-test="${name}"]`);
-const all = (name: string) => host.findAll(`.page-frame--active [data-test="${name}"]`);
+const el = (name: string) => bed.host.get(`.page-frame--active [data-test="${name}"]`);
+const all = (name: string) => bed.host.findAll(`.page-frame--active [data-test="${name}"]`);
 const chips = () => all('one-benefit').map((c) => c.text().replace(/\s/g, ''));
 const value = (name: string) => (el(name).element as HTMLInputElement).value;
 const top = () => getCurrentPages().at(-1);
-const stepOneSent = () => net.filter('/api/step/one');
+const stepOneSent = () => bed.net.filter('/api/step/one');
 
 async function type(name: string, text: string): Promise<void> {
   await el(name).setValue(text);
@@ -94,7 +69,7 @@ async function leave(name: string): Promise<void> {
 async function pickerConfirm(cell: string, title: string, option: { text: string; value: string }): Promise<void> {
   await el(cell).trigger('click');
   await settle();
-  const picker = host.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!;
+  const picker = bed.host.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!;
   picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] });
   await settle();
 }
@@ -168,7 +143,7 @@ describe('inputs that correct themselves', () => {
     await el('one-salary').setValue(typed);
     await leave('one-salary');
     expect(value('one-salary')).toBe(after);
-    expect(ui.toasts.filter((t) => t.title === MSG.zeroSalary).map((t) => t.icon)).toEqual(told ? ['fail'] : []);
+    expect(bed.ui.toasts.filter((t) => t.title === MSG.zeroSalary).map((t) => t.icon)).toEqual(told ? ['fail'] : []);
     expect(atLeastOne(typed).corrected).toBe(told);
   });
 });
@@ -183,7 +158,7 @@ describe('step 1 in mode add', () => {
     expect(el('one-settlement').text()).toBe('请选结算方式');
     expect(el('one-benefits').text()).toBe('请选福利待遇');
     await next();
-    expect(ui.toastTexts()).toEqual([MSG.noTitle]);
+    expect(bed.ui.toastTexts()).toEqual([MSG.noTitle]);
     expect(stepOneSent()).toHaveLength(0);
   });
 
@@ -204,7 +179,7 @@ describe('step 1 in mode add', () => {
   ])('%s', async (_name, user, people, sent) => {
     await openStep('', user);
     await fillValid(people);
-    net.on('/api/step/one', (r) => r.respond(ok()));
+    bed.net.on('/api/step/one', (r) => r.respond(ok()));
     await next();
     expect(stepOneSent()).toHaveLength(sent ? 1 : 0);
     if (sent) {
@@ -224,7 +199,7 @@ describe('step 1 in mode add', () => {
         welfareCommission: '',
       });
     } else {
-      expect(ui.toastTexts()).toEqual([MSG.overLimit]);
+      expect(bed.ui.toastTexts()).toEqual([MSG.overLimit]);
       expect(top()?.route.path).toBe(ONE);
     }
   });
@@ -234,13 +209,13 @@ describe('step 1 in mode add', () => {
     await fillValid('2');
     await el('one-benefits').trigger('click');
     await settle();
-    const chip = (name: string) => host.findAll('[data-test="one-benefit-chip"]').find((c) => c.text() === name)!.find('.van-tag');
+    const chip = (name: string) => bed.host.findAll('[data-test="one-benefit-chip"]').find((c) => c.text() === name)!.find('.van-tag');
     for (const name of ['包吃', '包住', '交通补贴']) await chip(name).trigger('click');
     expect(chip('包住').classes()).not.toContain('van-tag--plain');
     await all('one-benefit-remove')[1].trigger('click');
     expect(chips()).toEqual(['包吃×', '交通补贴×']);
     expect(chip('包住').classes()).toContain('van-tag--plain');
-    net.on('/api/step/one', (r) => r.respond(ok()));
+    bed.net.on('/api/step/one', (r) => r.respond(ok()));
     await next();
     expect((stepOneSent()[0].json as { welfareCommission: string }).welfareCommission).toBe('23231,23233');
   });
@@ -248,9 +223,9 @@ describe('step 1 in mode add', () => {
   it('a refused step shows the msg and keeps every input', async () => {
     await openStep();
     await fillValid('2');
-    net.on('/api/step/one', (r) => r.respond({ code: 40000, msg: '当前用户暂未实名认证,无法发布!', data: null }));
+    bed.net.on('/api/step/one', (r) => r.respond({ code: 40000, msg: '当前用户暂未实名认证,无法发布!', data: null }));
     await next();
-    expect(ui.toastTexts()).toEqual(['当前用户暂未实名认证,无法发布!']);
+    expect(bed.ui.toastTexts()).toEqual(['当前用户暂未实名认证,无法发布!']);
     expect(top()?.route.path).toBe(ONE);
     expect([value('one-title'), value('one-people'), value('one-salary'), el('one-settlement').text()]).toEqual(['奶茶店员', '2', '150', '日结']);
   });
@@ -258,14 +233,14 @@ describe('step 1 in mode add', () => {
 
 describe('step 1 in the modes again and edit', () => {
   function answerJob(respond: (r: FakeRequest) => void = (r) => r.respond(ok(storedJob()))): void {
-    net.on('/api/jobInfo', respond);
+    bed.net.on('/api/jobInfo', respond);
   }
 
   it('loads the job: "editjob" and "Job_Name" stored, the names shown, benefits in dictionary order', async () => {
     answerJob();
     await openStep('?type=again&&id=31');
     await settle();
-    expect(net.last('/api/jobInfo').query).toMatchObject({ id: '31' });
+    expect(bed.net.last('/api/jobInfo').query).toMatchObject({ id: '31' });
     expect(getStorageSync('editjob')).toEqual(storedJob());
     expect(getStorageSync('Job_Name')).toBe('27104');
     expect(el('one-category').text()).toBe('餐饮美食/奶茶店员');
@@ -279,7 +254,7 @@ describe('step 1 in the modes again and edit', () => {
     await openStep('?type=again&&id=31');
     await settle();
     await all('one-benefit-remove')[0].trigger('click');
-    net.on('/api/step/one', (r) => r.respond(ok()));
+    bed.net.on('/api/step/one', (r) => r.respond(ok()));
     await next();
     // Mode again sends the whole loaded record with the changes.
     expect(stepOneSent()[0].json).toMatchObject({ id: 31, auditStatus: '23025', welfareCommission: '23233', jobText: '餐饮美食/奶茶店员' });
@@ -303,10 +278,10 @@ describe('step 1 in the modes again and edit', () => {
     answerJob((r) => r.respond({ code: 40000, msg: '职位不存在', data: null }));
     await openStep('?type=edit&&id=31');
     await settle();
-    expect(ui.toastTexts()).toEqual(['职位不存在']);
+    expect(bed.ui.toastTexts()).toEqual(['职位不存在']);
     expect(getStorageSync('editjob')).toBeNull();
     await next();
-    expect(ui.toastTexts()).toEqual(['职位不存在', '职位不存在']);
+    expect(bed.ui.toastTexts()).toEqual(['职位不存在', '职位不存在']);
     expect(top()?.route.path).toBe(ONE);
   });
 
@@ -318,13 +293,13 @@ describe('step 1 in the modes again and edit', () => {
     expect(value('one-title')).toBe('周末奶茶店员');
     expect(el('one-category').text()).toBe('请选择职位类型');
     await next();
-    expect(ui.toastTexts()).toEqual([MSG.noCategory]);
+    expect(bed.ui.toastTexts()).toEqual([MSG.noCategory]);
     expect(stepOneSent()).toHaveLength(0);
   });
 
   it('a failed category lookup does the same', async () => {
-    net.reset();
-    net.on('/api/data/category', (r) => r.respond({ code: 50000, msg: '服务器开小差了，请稍后再试', data: null }));
+    bed.net.reset();
+    bed.net.on('/api/data/category', (r) => r.respond({ code: 50000, msg: '服务器开小差了，请稍后再试', data: null }));
     answerJob();
     await openStep('?type=again&&id=31');
     await settle();

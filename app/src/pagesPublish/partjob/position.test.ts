@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { go, mountPageHost, settle } from '@/components/page-stack/testing';
-import { $on, resetEvents } from '@/platform/events';
-import { getCurrentPages, navigateTo, resetNavigation, switchTab } from '@/platform/navigation';
-import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
-import { anyUrl } from '@/test/routes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '@/components/page-stack/testing';
+import { $on } from '@/platform/events';
+import { getCurrentPages } from '@/platform/navigation';
+import { usePublishTestBed } from '@/pagesPublish/components/testing';
 import PositionPage from './position.vue';
 
 const ROUTE = '/pagesPublish/partjob/position';
 
-let pinia: Pinia;
-let net: FakeNetwork;
-let ui: UiRecorder;
-let host: VueWrapper;
+const bed = usePublishTestBed();
 let sent: unknown[];
 
 const ok = (records: unknown[]) => ({ code: 10000, msg: '操作成功', data: { records, total: records.length } });
@@ -33,37 +25,23 @@ const SECOND: Record<string, unknown[]> = {
 };
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  ui = createUiRecorder();
-  setUiBackend(ui);
-  resetEvents();
   sent = [];
   $on('jobpostype', (p) => sent.push(p));
 });
-afterEach(() => {
-  host?.unmount();
-  resetNavigation();
-  document.body.innerHTML = '';
-});
-
 async function openPicker(query = ''): Promise<void> {
-  host = mountPageHost({ pages: { 'pagesPublish/partjob/position': PositionPage }, global: { plugins: [pinia] } });
-  await go(switchTab({ url: anyUrl('/pages/tabbar/home') }));
-  await go(navigateTo({ url: anyUrl(ROUTE + query) }));
+  bed.mount({ 'pagesPublish/partjob/position': PositionPage });
+  await bed.openAboveHome(ROUTE + query);
 }
 
-const column = (which: 'first' | 'second') => host.findAll(`.page-frame--active [data-test="position-${which}"] li`);
+const column = (which: 'first' | 'second') => bed.host.findAll(`.page-frame--active [data-test="position-${which}"] li`);
 const entry = (which: 'first' | 'second', name: string) => column(which).find((li) => li.text() === name)!;
 const active = (which: 'first' | 'second') => column(which).filter((li) => li.classes('position__entry--active')).map((li) => li.text());
 const top = () => getCurrentPages().at(-1)?.route.path;
 
 /** Answers the first level and the second levels by parent; third levels are left to the test. */
 function answerTwoLevels(): void {
-  net.on((r) => r.path.endsWith('/data/category') && !r.query.parentId, (r) => r.respond(ok(FIRST)));
-  net.on((r) => r.path.endsWith('/data/category') && r.query.parentId in SECOND, (r) => r.respond(ok(SECOND[r.query.parentId])));
+  bed.net.on((r) => r.path.endsWith('/data/category') && !r.query.parentId, (r) => r.respond(ok(FIRST)));
+  bed.net.on((r) => r.path.endsWith('/data/category') && r.query.parentId in SECOND, (r) => r.respond(ok(SECOND[r.query.parentId])));
 }
 
 describe('the category picker', () => {
@@ -74,7 +52,7 @@ describe('the category picker', () => {
   ])('opened with %j it is titled %s', async (query, title) => {
     answerTwoLevels();
     await openPicker(query);
-    expect(host.get('.page-frame--active .ov-navbar__title').text()).toBe(title);
+    expect(bed.host.get('.page-frame--active .ov-navbar__title').text()).toBe(title);
     expect(column('first').map((li) => li.text())).toEqual(['餐饮美食', '促销导购']);
   });
 
@@ -83,9 +61,9 @@ describe('the category picker', () => {
     await openPicker();
     await entry('first', '餐饮美食').trigger('click');
     await settle();
-    expect(net.last('parentId=1').query).toMatchObject({ currentPage: '1', parentId: '1' });
+    expect(bed.net.last('parentId=1').query).toMatchObject({ currentPage: '1', parentId: '1' });
     await entry('second', '奶茶店员').trigger('click');
-    const third = await net.waitFor('parentId=14');
+    const third = await bed.net.waitFor('parentId=14');
     await settle();
     expect(sent).toEqual([]);
     expect(top()).toBe(ROUTE);
@@ -97,13 +75,13 @@ describe('the category picker', () => {
 
   it('a second-level entry without a code says "请选择职位" and stays', async () => {
     answerTwoLevels();
-    net.on('parentId=15', (r) => r.respond(ok([])));
+    bed.net.on('parentId=15', (r) => r.respond(ok([])));
     await openPicker();
     await entry('first', '餐饮美食').trigger('click');
     await settle();
     await entry('second', '其他').trigger('click');
     await settle();
-    expect(ui.toastTexts()).toEqual(['请选择职位']);
+    expect(bed.ui.toastTexts()).toEqual(['请选择职位']);
     expect(sent).toEqual([]);
     expect(top()).toBe(ROUTE);
   });
@@ -130,7 +108,7 @@ describe('the category picker', () => {
     ['the first level', (r: { query: Record<string, string> }) => !r.query.parentId],
     ['a first level\'s children', (r: { query: Record<string, string> }) => r.query.parentId === '1'],
   ])('a failed request for %s shows its msg and the page stays', async (_name, failing) => {
-    net.on(
+    bed.net.on(
       (r) => r.path.endsWith('/data/category') && failing(r),
       (r) => r.respond({ code: 50000, msg: '服务器开小差了，请稍后再试', data: null }),
     );
@@ -140,20 +118,20 @@ describe('the category picker', () => {
       await entry('first', '餐饮美食').trigger('click');
       await settle();
     }
-    expect(ui.toastTexts()).toEqual(['服务器开小差了，请稍后再试']);
+    expect(bed.ui.toastTexts()).toEqual(['服务器开小差了，请稍后再试']);
     expect(top()).toBe(ROUTE);
   });
 
   it('a failed third level sends nothing, shows its msg and stays', async () => {
     answerTwoLevels();
-    net.on('parentId=14', (r) => r.fail());
+    bed.net.on('parentId=14', (r) => r.fail());
     await openPicker();
     await entry('first', '餐饮美食').trigger('click');
     await settle();
     await entry('second', '奶茶店员').trigger('click');
     await settle();
     expect(sent).toEqual([]);
-    expect(ui.toastTexts()).toHaveLength(1);
+    expect(bed.ui.toastTexts()).toHaveLength(1);
     expect(top()).toBe(ROUTE);
   });
 });
