@@ -247,6 +247,12 @@ describe('step 1 in the modes again and edit', () => {
     expect([value('one-title'), value('one-people'), value('one-salary')]).toEqual(['周末奶茶店员', '2', '150']);
     expect([el('one-unit').text(), el('one-settlement').text()]).toEqual(['元/天', '周结']);
     expect(chips()).toEqual(['包吃×', '交通补贴×']);
+    // The pickers open on the job's own choices.
+    for (const [cell, title, code] of [['one-unit', '薪资单位', '23212'], ['one-settlement', '结算方式', '23222']]) {
+      await el(cell).trigger('click');
+      await settle();
+      expect(bed.host.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!.props('modelValue')).toEqual([code]);
+    }
   });
 
   it('a loaded job\'s benefits out of dictionary order lose exactly the one removed with "×"', async () => {
