@@ -156,10 +156,10 @@ describe('the last step', () => {
     const all: Partial<Record<StorageKey, unknown>> = { editjob: { id: 7 }, twojob: { a: 1 }, threejob: { a: 1 }, fourjob: { a: 1 }, tasktype: 1, ...keep };
     for (const [k, v] of Object.entries(all)) setStorageSync(k as StorageKey, v as never);
     net().on('/api/', (r) => r.respond(ok));
-    const spec = WIZARDS[kind];
-    await openStep(spec.steps[0], 'add');
-    for (const route of spec.steps.slice(1)) await go(navigateTo({ url: anyUrl(`${route}?type=add`) }));
-    const last = steps[spec.steps[spec.steps.length - 1]].frame;
+    const wizardDef = WIZARDS[kind];
+    await openStep(wizardDef.steps[0], 'add');
+    for (const route of wizardDef.steps.slice(1)) await go(navigateTo({ url: anyUrl(`${route}?type=add`) }));
+    const last = steps[wizardDef.steps[wizardDef.steps.length - 1]].frame;
     await last.finish({ publishName: '店员' }, 1);
     await settle();
     (document.querySelector('.page-frame--active .ov-dialog__sure') as HTMLButtonElement).click();

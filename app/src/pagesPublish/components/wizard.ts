@@ -43,7 +43,7 @@ export function editRecord(): WizardRecord | null {
 type StepOperation = 'jobOne' | 'jobTwo' | 'jobThree' | 'jobFour' | 'fullOne' | 'fullTwo' | 'fullThree' | 'taskOne' | 'taskTwo' | 'taskThree' | 'taskFour';
 type LastOperation = 'jobFive' | 'fullFour' | 'taskFive';
 
-export interface WizardSpec {
+export interface WizardDefinition {
   /** The step pages, in order. */
   readonly steps: readonly RoutePath[];
   /** The operation of each step before the last, in order. */
@@ -60,7 +60,7 @@ export interface WizardSpec {
   readonly finishResetsTaskType: boolean;
 }
 
-export const WIZARDS: Readonly<Record<WizardKind, WizardSpec>> = Object.freeze({
+export const WIZARDS: Readonly<Record<WizardKind, WizardDefinition>> = Object.freeze({
   partjob: {
     steps: [
       '/pagesPublish/partjob/partjob-one',
@@ -110,18 +110,18 @@ export const STEP_KEYS: Readonly<Partial<Record<number, StorageKey>>> = Object.f
 
 /** Ends a wizard after its finish dialog: "editjob" null, the wizard's keys removed, the home tab. */
 export async function finishWizard(kind: WizardKind): Promise<void> {
-  const spec = WIZARDS[kind];
+  const wizardDef = WIZARDS[kind];
   setStorageSync('editjob', null);
-  for (const key of spec.finishRemoves) removeStorageSync(key);
-  if (spec.finishResetsTaskType) setStorageSync('tasktype', 0);
+  for (const key of wizardDef.finishRemoves) removeStorageSync(key);
+  if (wizardDef.finishResetsTaskType) setStorageSync('tasktype', 0);
   const r = await switchTab({ url: pageUrl(HOME_TAB) });
   if (!r.ok) log(r.errMsg);
 }
 
 /** The finish dialog ("温馨提示", no cancel button); its confirmation ends the wizard. */
 export async function finishDialog(kind: WizardKind, saved: boolean): Promise<void> {
-  const spec = WIZARDS[kind];
-  await notice({ title: '温馨提示', desc: saved && spec.savedText ? spec.savedText : spec.submittedText });
+  const wizardDef = WIZARDS[kind];
+  await notice({ title: '温馨提示', desc: saved && wizardDef.savedText ? wizardDef.savedText : wizardDef.submittedText });
   await finishWizard(kind);
 }
 
@@ -156,7 +156,7 @@ export interface WizardStep {
 
 /** The frame of one step page: call it in the page's setup. */
 export function useWizardStep(options: WizardStepOptions): WizardStep {
-  const spec = WIZARDS[options.kind];
+  const wizardDef = WIZARDS[options.kind];
   const mode = ref<WizardMode>('add');
   const busy = useBusy();
   const page = useCurrentPage();
@@ -194,7 +194,7 @@ export function useWizardStep(options: WizardStepOptions): WizardStep {
   });
 
   async function open(index: number): Promise<void> {
-    const route = spec.steps[index];
+    const route = wizardDef.steps[index];
     if (!route) return;
     const r = await navigateTo({ url: pageUrl(route, { type: mode.value }) });
     if (!r.ok) log(r.errMsg);
@@ -216,7 +216,7 @@ export function useWizardStep(options: WizardStepOptions): WizardStep {
       }
       if (stepKey) setStorageSync(stepKey, { ...record });
       for (const [key, value] of Object.entries(o.extraKeys ?? {})) setStorageSync(key as StorageKey, value as never);
-      const operation = spec.operations[options.step - 1];
+      const operation = wizardDef.operations[options.step - 1];
       try {
         await api[operation]((o.body ?? record) as ApiArg);
       } catch (e) {
@@ -232,13 +232,13 @@ export function useWizardStep(options: WizardStepOptions): WizardStep {
   async function finish(record: WizardRecord, state: 0 | 1, o: Parameters<WizardStep['finish']>[2] = {}): Promise<boolean> {
     const done = await busy.run(async () => {
       if (failed(o.check)) return false;
-      const editing = mode.value === 'edit' && spec.update !== null;
+      const editing = mode.value === 'edit' && wizardDef.update !== null;
       try {
         if (editing) {
           setStorageSync('editjob', { ...record });
-          await api[spec.update!]((o.body ?? record) as ApiArg);
+          await api[wizardDef.update!]((o.body ?? record) as ApiArg);
         } else {
-          await api[spec.last](state, { ...(o.body ?? record), state } as ApiArg);
+          await api[wizardDef.last](state, { ...(o.body ?? record), state } as ApiArg);
         }
       } catch (e) {
         toastFailure(e);
