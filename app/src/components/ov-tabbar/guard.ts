@@ -1,7 +1,6 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
 import { reactive, useTemplateRef } from 'vue';
-import { REVIEW } from '@contract';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
 import { api } from '@/apis';
@@ -11,7 +10,7 @@ import type { DialogOption } from '@/components/ov-dialog/option';
 import type { UserInfo } from '@/types/records';
 
 import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl } from '@/pages';
-import { requireSignIn, token } from '@/composables/session';
+import { requireSignIn, signedIn, verified } from '@/composables/session';
 
 const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
@@ -22,18 +21,13 @@ export type TabIndex = 0 | 1 | 3 | 4;
 export interface GuardDeps {
   /** The page's own entry. */
   ownIndex: TabIndex;
-  /** The login token, read afresh at every tap. */
-  readToken(): unknown;
+  /** Whether a token is stored, asked afresh at every tap. */
+  signedIn(): boolean;
   /** The page's copy of the user record. */
   user(): UserInfo | '' | null | undefined;
   openLogin(): void;
   openVerify(): void;
   togglePublish(): void;
-}
-
-/** Whether a token read from storage means signed in. */
-export function hasToken(token: unknown): boolean {
-  return token !== '' && token !== null && token !== undefined;
 }
 
 /**
@@ -44,16 +38,14 @@ export function createBeforeSwitch(deps: GuardDeps): (index: number) => boolean 
   return (index: number) => {
     if (index === deps.ownIndex) return false;
     if (index === 0 || index === 1) return true;
-    if (!hasToken(deps.readToken())) {
+    if (!deps.signedIn()) {
       deps.openLogin();
       return false;
     }
     if (index === 3 || index === 4) return true;
     if (index !== PUBLISH_INDEX) return false;
-    const user = deps.user();
-    // Compared as a number: "21401" and 21401 pass, an absent status fails.
-    const status = user && typeof user === 'object' ? user.userAuthentication : undefined;
-    if (Number(status) !== Number(REVIEW.passed)) {
+    // "21401" and 21401 pass, an absent status fails.
+    if (!verified(deps.user() ?? '')) {
       deps.openVerify();
       return false;
     }
@@ -114,7 +106,7 @@ export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null
 
   const beforeSwitch = createBeforeSwitch({
     ownIndex,
-    readToken: token,
+    signedIn,
     user,
     openLogin: () => open(pageUrl(LOGIN_PAGE)),
     openVerify: () => {

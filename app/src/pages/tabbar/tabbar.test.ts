@@ -12,7 +12,8 @@ import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network'
 import { installHttp } from '@/apis/request/http.interceptor';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { setLogSink, type LogSink } from '@/platform/log';
-import { useAppStore, TOKEN_KEY } from '@/store';
+import { useAppStore } from '@/store';
+import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
