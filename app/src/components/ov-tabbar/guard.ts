@@ -1,6 +1,6 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
-import { reactive, useTemplateRef } from 'vue';
+import { useTemplateRef } from 'vue';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
 import { api } from '@/apis';
@@ -11,6 +11,7 @@ import type { UserInfo } from '@/types/records';
 
 import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl } from '@/pages';
 import { requireSignIn, signedIn, verified } from '@/composables/session';
+import { confirm } from '@/composables/dialogs';
 
 const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
@@ -91,42 +92,34 @@ export function openWithLogin(url: PageUrl): void {
 
 /**
  * What a tab page needs for its tab bar: the guard, the verification dialog
- * (template ref "verifyDialog", option `verifyOption`, handler `onVerifySure`)
- * and the publish menu (template ref "publishMenu").
+ * (opened as a call) and the publish menu (template ref "publishMenu").
  */
 export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null | undefined) {
-  const verifyDialog = useTemplateRef<Opened>('verifyDialog');
   const publishMenu = useTemplateRef<Opened>('publishMenu');
   const isMy = ownIndex === 4;
-  const verifyOption = reactive<DialogOption>({
+  const verifyOption: DialogOption = {
     desc: isMy ? VERIFY_TEXTS.my : VERIFY_TEXTS.tab,
     cancel: '再想想',
     sure: '去认证',
-  });
+  };
+
+  /** The verification dialog; "去认证" opens the verification page, on the my tab after a fresh login check. */
+  async function openVerify(): Promise<void> {
+    if (!(await confirm(verifyOption))) return;
+    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
+    else open(pageUrl(PERSONAL_AUTH_PAGE));
+  }
 
   const beforeSwitch = createBeforeSwitch({
     ownIndex,
     signedIn,
     user,
     openLogin: () => open(pageUrl(LOGIN_PAGE)),
-    openVerify: () => {
-      if (verifyDialog.value) verifyDialog.value.show = true;
-    },
+    openVerify: () => void openVerify(),
     togglePublish: () => {
       if (publishMenu.value) publishMenu.value.show = !publishMenu.value.show;
     },
   });
 
-  /** "去认证": the verification page; on the my tab after a fresh login check. */
-  function onVerifySure(): void {
-    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
-    else open(pageUrl(PERSONAL_AUTH_PAGE));
-  }
-
-  /** Opens the verification dialog (the my tab's company verification uses it too). */
-  function openVerify(): void {
-    if (verifyDialog.value) verifyDialog.value.show = true;
-  }
-
-  return { beforeSwitch, verifyOption, onVerifySure, openVerify };
+  return { beforeSwitch, openVerify };
 }

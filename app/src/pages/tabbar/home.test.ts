@@ -93,13 +93,15 @@ async function openHome() {
 }
 
 const home = () => host!.find('.home');
+/** The page's frame: the page and the dialogs it opened as calls. */
+const frame = () => host!.find('.page-frame[data-route="/pages/tabbar/home"]');
 const top = () => getCurrentPages().at(-1);
 const jobSearches = () => net.filter('/api/job/search');
 const lastJobSearch = () => net.last('/api/job/search');
 const stripItem = (name: string) => home().findAll('.ov-worktab__item').find((i) => i.text() === name)!;
 /** The text of the dialogs of the page that show now. */
 const shownDialogs = () =>
-  home()
+  frame()
     .findAll('.ov-dialog')
     .filter((d) => d.isVisible())
     .map((d) => d.find('.ov-dialog__body').text());
@@ -439,7 +441,7 @@ describe('scanning', () => {
     await scan();
     expect(fn).not.toHaveBeenCalled();
     expect(shownDialogs()).toEqual(['当前用户暂未实名认证,无法扫码!']);
-    const dialog = home().findAll('.ov-dialog').find((d) => d.isVisible())!;
+    const dialog = frame().findAll('.ov-dialog').find((d) => d.isVisible())!;
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['再想想', '去认证']);
     await dialog.find('.ov-dialog__sure').trigger('click');
     await settle();
@@ -468,7 +470,7 @@ describe('scanning', () => {
     await scan();
     expect(top()?.route.path).toBe('/pages/tabbar/home');
     expect(shownDialogs()).toEqual(['当前用户已经是推广员!']);
-    const dialog = home().findAll('.ov-dialog').find((d) => d.isVisible())!;
+    const dialog = frame().findAll('.ov-dialog').find((d) => d.isVisible())!;
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['确定']);
     await dialog.find('.ov-dialog__sure').trigger('click');
     await settle();

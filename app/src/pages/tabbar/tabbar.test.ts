@@ -62,6 +62,8 @@ const top = () => getCurrentPages().at(-1)?.route.path;
 /** The visible page's own elements (tab pages stay mounted while hidden). */
 const page = (tab: string) => host!.find(`.${tab}`);
 const tabItem = (tab: string, text: string) => page(tab).findAll('.van-tabbar-item').find((i) => i.find('.van-tabbar-item__text').text() === text)!;
+/** The visible page's frame: the dialogs opened as calls are drawn there, beside the page. */
+const frame = (tab: string) => host!.find(`.page-frame[data-route="/pages/tabbar/${tab}"]`);
 const activeTab = (tab: string) => page(tab).find('.van-tabbar-item--active .van-tabbar-item__text').text();
 
 describe('tab pages', () => {
@@ -138,11 +140,11 @@ describe('tab pages', () => {
     await open(tab);
     await tabItem(tab, '发布').trigger('click');
     await settle();
-    const dialog = page(tab).find('.msg-dialog__desc');
+    const dialog = frame(tab).find('.msg-dialog__desc');
     expect(dialog.text()).toBe(text);
-    expect(page(tab).findAll('.ov-dialog button').map((b) => b.text())).toEqual(['再想想', '去认证']);
+    expect(frame(tab).findAll('.ov-dialog button').map((b) => b.text())).toEqual(['再想想', '去认证']);
     expect(page(tab).find('.ov-publish').exists() && page(tab).find('.ov-publish').isVisible()).toBe(false);
-    await page(tab).find('.ov-dialog__sure').trigger('click');
+    await frame(tab).find('.ov-dialog__sure').trigger('click');
     await settle();
     expect(top()).toBe('/pagesMy/pages/authentication/personal');
   });
@@ -153,7 +155,7 @@ describe('tab pages', () => {
     await tabItem('my', '发布').trigger('click');
     await settle();
     setStorageSync(TOKEN_KEY, '');
-    await page('my').find('.ov-dialog__sure').trigger('click');
+    await frame('my').find('.ov-dialog__sure').trigger('click');
     await settle();
     expect(top()).toBe('/pagesLogin/pages/login');
   });
@@ -164,7 +166,7 @@ describe('tab pages', () => {
     useAppStore().set('vuex_user', { id: 3, userAuthentication: '21401' });
     await tabItem('home', '发布').trigger('click');
     await settle();
-    expect(page('home').find('.msg-dialog__desc').text()).toBe('当前用户暂未实名认证,无法发布!');
+    expect(frame('home').find('.msg-dialog__desc').text()).toBe('当前用户暂未实名认证,无法发布!');
   });
 
   it('my takes a new copy after each refresh', async () => {
