@@ -4,8 +4,7 @@
 // and withdraws; a signed-out viewer is sent to the login page.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, waitForRoute, STORAGE_PREFIX, type AppUnderTest } from './harness';
-import { issueToken, userRecord, type UserRow } from '../server/src/auth';
+import { startApp, waitForRoute, type AppUnderTest } from './harness';
 import { fen, yuanNumber, yuanText } from '../server/src/money';
 import { SEED_USERS } from '../server/src/seed/users';
 
@@ -28,22 +27,10 @@ const active = (page: Page) => page.locator('.page-frame--active');
 const byTest = (scope: Page | Locator, name: string) => scope.locator(`[data-test="${name}"]`);
 const openDialog = (page: Page) => active(page).locator('.ov-dialog:visible');
 
-/** Starts the app signed in as the verified seed user: a token issued by the server and the user record in storage. */
+/** Starts the app signed in as the verified seed user, near the seed jobs. */
 async function startSignedIn(): Promise<{ app: AppUnderTest; userId: number }> {
-  const started = await startApp({ open: false, geolocation: NEAR_DEFAULT });
   const userId = SEED_USERS.verified.id;
-  const token = issueToken(started.server.db, userId);
-  const row = started.server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  await started.context.addInitScript(
-    ({ entries, prefix }) => {
-      if (sessionStorage.getItem('__signed_in')) return;
-      sessionStorage.setItem('__signed_in', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
-    },
-    { entries: { 'user@token': token, 'app@vuex_user': userRecord(row) }, prefix: STORAGE_PREFIX },
-  );
-  await started.open();
-  return { app: started, userId };
+  return { app: await startApp({ signedInAs: userId, geolocation: NEAR_DEFAULT }), userId };
 }
 
 /** The wallet balance as stored, in fen. */
