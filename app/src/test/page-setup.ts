@@ -21,6 +21,7 @@ import { setStorageSync } from '@/platform/storage';
 import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { storeSignIn } from '@/composables/session';
+import { installHttp } from '@/apis/request/http.interceptor';
 import { useAppStore } from '@/store';
 import type { DicEntry, UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
@@ -33,7 +34,8 @@ export const refuse = (msg: string, data: unknown = null, code = 20001) => ({ co
 /** The exchanges of one operation of the table: its method, and its path at the end of the address. */
 export function op(name: ApiName): (req: FakeRequest) => boolean {
   const row = API_TABLE[name];
-  const pattern = row.path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{[^}]+\}/g, '[^/]+');
+  // The template's own query (as in "/cancelApply?jobId={id}") travels after "?": the path is what it names.
+  const pattern = row.path.split('?')[0].replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{[^}]+\}/g, '[^/]+');
   const path = new RegExp(`${pattern}$`);
   return (req) => req.kind === 'request' && req.method === row.method && path.test(req.path);
 }
@@ -65,6 +67,8 @@ export interface PageTestOptions {
   dictionaries?: Record<`jobdic@${string}`, Dictionary>;
   /** Signs this user in (token "tok-" + id unless the record brings one). */
   signedInAs?: UserInfo & { id: number | string; token?: string };
+  /** Points the HTTP client at this base address (default: as configured). */
+  baseUrl?: string;
   /** Keep the real UI layer (default: a recorder). */
   realUi?: boolean;
   /** Keep what the app logs out of the test output (default true); the lines are in `logs`. */
@@ -77,6 +81,8 @@ export interface PageTest {
   readonly ui: UiRecorder;
   /** What the app logged: "source: first argument". */
   readonly logs: string[];
+  /** How often an answer said the user is missing (with `baseUrl`). */
+  readonly userMissing: { count: number };
   store(): ReturnType<typeof useAppStore>;
   /** Signs a user in as a login would. */
   signIn(user: UserInfo & { id: number | string; token?: string }): void;
@@ -94,6 +100,8 @@ export function setUpPageTest(options: PageTestOptions = {}): PageTest {
   const ui = createUiRecorder();
   if (!options.realUi) setUiBackend(ui);
   const logs: string[] = [];
+  const userMissing = { count: 0 };
+  if (options.baseUrl !== undefined) installHttp({ baseUrl: options.baseUrl, onUserMissing: () => userMissing.count++ });
   let prevSink: LogSink | undefined;
   if (options.quiet !== false) prevSink = setLogSink((source, args) => logs.push(`${source}: ${String(args[0])}`));
   for (const [key, dict] of Object.entries(options.dictionaries ?? {})) setStorageSync(key as `jobdic@${string}`, dict);
@@ -104,6 +112,7 @@ export function setUpPageTest(options: PageTestOptions = {}): PageTest {
     net,
     ui,
     logs,
+    userMissing,
     store: () => useAppStore(pinia),
     signIn(user) {
       storeSignIn({ token: `tok-${user.id}`, ...user });

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import Home from './home.vue';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { firePageHook, getCurrentPages, resetNavigation, switchTab, topPage } from '@/platform/navigation';
 import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
-import { installHttp } from '@/apis/request/http.interceptor';
+import type { FakeNetwork, FakeRequest } from '@/platform/testing/network';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { $emit, resetEvents } from '@/platform/events';
-import { setLogSink, type LogSink } from '@/platform/log';
 import { setPositionSource, wgs84ToGcj02, type DevicePosition, type LocationError } from '@/platform/location';
 import { setScanBackend, type ScanBackend } from '@/platform/scan';
 import { setSystemInfoOverride } from '@/platform/system';
@@ -18,19 +16,16 @@ import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
+import { setUpPageTest, type PageTest } from '@/test/page-setup';
 
 let pinia: Pinia;
 let net: FakeNetwork;
 let host: VueWrapper | undefined;
-let restoreLog: LogSink;
+let t: PageTest;
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  installHttp({ baseUrl: 'http://api.test/api', onUserMissing: vi.fn() });
-  restoreLog = setLogSink(() => undefined);
+  t = setUpPageTest({ baseUrl: 'http://api.test/api', realUi: true });
+  ({ pinia, net } = t);
   net.on('/api/news/', (req) => req.respond({ code: 10000, msg: '', data: { totalCount: 0 } }));
   document.body.innerHTML = '';
   setMood('#FFC600', 'default');
@@ -45,7 +40,7 @@ afterEach(() => {
   setPositionSource();
   setScanBackend();
   setSystemInfoOverride(null);
-  setLogSink(restoreLog);
+  t.tearDown();
 });
 
 // --- fixtures ------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import Home from './home.vue';
 import Work from './work.vue';
 import Message from './message.vue';
@@ -8,31 +8,26 @@ import My from './my.vue';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { getCurrentPages, resetNavigation, switchTab } from '@/platform/navigation';
 import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
-import { installHttp } from '@/apis/request/http.interceptor';
+import type { FakeNetwork } from '@/platform/testing/network';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { setLogSink, type LogSink } from '@/platform/log';
 import { useAppStore } from '@/store';
 import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
+import { setUpPageTest, type PageTest } from '@/test/page-setup';
 
 let pinia: Pinia;
 let net: FakeNetwork;
 let host: VueWrapper | undefined;
-let restoreLog: LogSink;
+let t: PageTest;
 let unread = 4;
 
 const PAGES = { 'pages/tabbar/home': Home, 'pages/tabbar/work': Work, 'pages/tabbar/message': Message, 'pages/tabbar/my': My };
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  installHttp({ baseUrl: 'http://api.test/api', onUserMissing: vi.fn() });
-  restoreLog = setLogSink(() => undefined);
+  t = setUpPageTest({ baseUrl: 'http://api.test/api', realUi: true });
+  ({ pinia, net } = t);
   unread = 4;
   net.on('/api/news/', (req) => req.respond({ code: 10000, msg: '', data: { totalCount: /\/news\/$/.test(req.path) ? 0 : unread } }));
   document.body.innerHTML = '';
@@ -44,7 +39,7 @@ afterEach(() => {
   host = undefined;
   resetNavigation();
   setTransport();
-  setLogSink(restoreLog);
+  t.tearDown();
 });
 
 function signIn(user: Partial<UserInfo> & { id: number }) {
