@@ -167,6 +167,33 @@ describe('part-time job detail and application', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('with too small a balance the pay sheet offers a recharge over itself, and "立即充值" opens the recharge page', async () => {
+    const userId = SEED_USERS.verified.id;
+    app = await startApp({ signedInAs: userId, geolocation: NEAR_DEFAULT, open: false });
+    // Every fee above the user's balance.
+    const before = balanceOf(app, userId);
+    app.server.db.prepare('UPDATE jobs SET platform_service_fee = ? WHERE platform_service_fee > 0').run(before + 100);
+    await app.open();
+    const started = { userId };
+    const { page } = app;
+    const job = await openFeeJobFromHome(app, started.userId);
+    await applyAndAcceptFee(page, job.fee);
+    await expect.poll(() => page.locator('.pay-panel__balance').textContent(), WAIT).toBe(`（当前余额：${yuanText(before)}元）`);
+    await page.locator('.pay-panel__btn').click();
+    const short = page.locator('.ov-dialog:visible', { hasText: '当前账户余额不足。' });
+    await expect.poll(() => short.locator('.ov-dialog__title').textContent(), WAIT).toBe('温馨提示');
+    // "再想想" closes only the question: the sheet stays for another way.
+    await short.locator('.ov-dialog__cancel', { hasText: '再想想' }).click();
+    await short.waitFor({ state: 'hidden' });
+    await page.locator('.pay-dialog:visible').waitFor();
+    await page.locator('.pay-panel__btn').click();
+    await short.locator('.ov-dialog__sure', { hasText: '立即充值' }).click();
+    await waitForRoute(page, '/pagesMy/pages/treasury/recharge');
+    expect(balanceOf(app, started.userId)).toBe(before);
+    expect(signupCount(app, started.userId, job.id)).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a signed-out viewer who taps "立即报名" is sent to the login page', async () => {
     app = await startApp({ geolocation: NEAR_DEFAULT });
     const { page } = app;
