@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { createFakeMapApi, type FakeMapApi } from '@/components/ov-bmap/testing';
 import { resetMapScript } from '@/components/ov-bmap/bmap';
-import { getCurrentPages, reLaunch } from '@/platform/navigation';
+import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation';
 import { setLinkOpener } from '@/platform/maps';
 import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
 import { setStorageSync } from '@/platform/storage';
