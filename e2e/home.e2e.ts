@@ -14,6 +14,8 @@ afterEach(async () => {
 });
 
 const home = (page: Page) => page.locator('.page-frame--active .home');
+/** The active page's frame: the page and the dialogs it opened as calls. */
+const frame = (page: Page) => page.locator('.page-frame--active');
 const cardNames = (page: Page) => home(page).locator('.job-card__name').allTextContents();
 
 interface SearchAnswer {
@@ -181,9 +183,9 @@ describe('home tab', () => {
     const { page } = app;
     await home(page).locator('.home__scan').click();
     await page.locator('[data-test="scan-cancel"]').click();
-    await home(page).getByText('扫描二维码失败!').waitFor();
-    await home(page).locator('.ov-dialog__sure', { hasText: '确定' }).click();
-    await home(page).getByText('扫描二维码失败!').waitFor({ state: 'hidden' });
+    await frame(page).getByText('扫描二维码失败!').waitFor();
+    await frame(page).locator('.ov-dialog__sure', { hasText: '确定' }).click();
+    await frame(page).getByText('扫描二维码失败!').waitFor({ state: 'hidden' });
     await waitForRoute(page, HOME, 2000);
     expect(app.errors).toEqual([]);
   });

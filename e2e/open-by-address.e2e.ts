@@ -53,7 +53,7 @@ describe('opening a page by its address', () => {
 
   it('an address that names no page leaves the app on the home tab, without an error', async () => {
     app = await startApp({ open: false });
-    await app.page.goto(`${app.url}/#/pagesWork/pages/nothing?id=1`);
+    await app.page.goto(app.url + '/' + addressOf('/pagesWork/pages/nothing', { id: 1 }));
     await waitForRoute(app.page, HOME);
     await expect.poll(() => app!.page.evaluate(() => location.hash), WAIT).toBe('');
     expect(await currentRoute(app.page)).toBe(HOME);

@@ -4,8 +4,7 @@
 // and withdraws; a signed-out viewer is sent to the login page.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, waitForRoute, STORAGE_PREFIX, type AppUnderTest } from './harness';
-import { issueToken, userRecord, type UserRow } from '../server/src/auth';
+import { startApp, waitForRoute, type AppUnderTest } from './harness';
 import { fen, yuanNumber, yuanText } from '../server/src/money';
 import { SEED_USERS } from '../server/src/seed/users';
 
@@ -28,22 +27,10 @@ const active = (page: Page) => page.locator('.page-frame--active');
 const byTest = (scope: Page | Locator, name: string) => scope.locator(`[data-test="${name}"]`);
 const openDialog = (page: Page) => active(page).locator('.ov-dialog:visible');
 
-/** Starts the app signed in as the verified seed user: a token issued by the server and the user record in storage. */
+/** Starts the app signed in as the verified seed user, near the seed jobs. */
 async function startSignedIn(): Promise<{ app: AppUnderTest; userId: number }> {
-  const started = await startApp({ open: false, geolocation: NEAR_DEFAULT });
   const userId = SEED_USERS.verified.id;
-  const token = issueToken(started.server.db, userId);
-  const row = started.server.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  await started.context.addInitScript(
-    ({ entries, prefix }) => {
-      if (sessionStorage.getItem('__signed_in')) return;
-      sessionStorage.setItem('__signed_in', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, JSON.stringify(v));
-    },
-    { entries: { 'user@token': token, 'app@vuex_user': userRecord(row) }, prefix: STORAGE_PREFIX },
-  );
-  await started.open();
-  return { app: started, userId };
+  return { app: await startApp({ signedInAs: userId, geolocation: NEAR_DEFAULT }), userId };
 }
 
 /** The wallet balance as stored, in fen. */
@@ -177,6 +164,33 @@ describe('part-time job detail and application', () => {
     expect(balanceOf(app, started.userId)).toBe(before);
 
     await withdraw(page);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('with too small a balance the pay sheet offers a recharge over itself, and "立即充值" opens the recharge page', async () => {
+    const userId = SEED_USERS.verified.id;
+    app = await startApp({ signedInAs: userId, geolocation: NEAR_DEFAULT, open: false });
+    // Every fee above the user's balance.
+    const before = balanceOf(app, userId);
+    app.server.db.prepare('UPDATE jobs SET platform_service_fee = ? WHERE platform_service_fee > 0').run(before + 100);
+    await app.open();
+    const started = { userId };
+    const { page } = app;
+    const job = await openFeeJobFromHome(app, started.userId);
+    await applyAndAcceptFee(page, job.fee);
+    await expect.poll(() => page.locator('.pay-panel__balance').textContent(), WAIT).toBe(`（当前余额：${yuanText(before)}元）`);
+    await page.locator('.pay-panel__btn').click();
+    const short = page.locator('.ov-dialog:visible', { hasText: '当前账户余额不足。' });
+    await expect.poll(() => short.locator('.ov-dialog__title').textContent(), WAIT).toBe('温馨提示');
+    // "再想想" closes only the question: the sheet stays for another way.
+    await short.locator('.ov-dialog__cancel', { hasText: '再想想' }).click();
+    await short.waitFor({ state: 'hidden' });
+    await page.locator('.pay-dialog:visible').waitFor();
+    await page.locator('.pay-panel__btn').click();
+    await short.locator('.ov-dialog__sure', { hasText: '立即充值' }).click();
+    await waitForRoute(page, '/pagesMy/pages/treasury/recharge');
+    expect(balanceOf(app, started.userId)).toBe(before);
+    expect(signupCount(app, started.userId, job.id)).toBe(0);
     expect(app.errors).toEqual([]);
   });
 

@@ -71,4 +71,18 @@ describe('dialogs as calls', () => {
     await act();
     await expect(answered).resolves.toBe(false);
   });
+
+  it('a dialog drawn in the body (over a sheet there) answers there and is still cancelled when its page closes', async () => {
+    const first = confirm({ desc: 'over the sheet', teleport: 'body' });
+    await settle();
+    expect(dialogsIn('/pagesHome/pages/city')).toHaveLength(0);
+    const box = ([...document.querySelectorAll('.ov-dialog__box')] as HTMLElement[]).filter((b) => !b.closest('.page-frame'));
+    expect(box.map((b) => b.textContent)).toEqual([expect.stringContaining('over the sheet')]);
+    button(box[0], 'sure').click();
+    await expect(first).resolves.toBe(true);
+    const second = confirm({ desc: 'again', teleport: 'body' });
+    await settle();
+    await go(reLaunch({ url: anyUrl('/pagesHome/pages/banner') }));
+    await expect(second).resolves.toBe(false);
+  });
 });

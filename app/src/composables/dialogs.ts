@@ -23,6 +23,8 @@ export interface OpenDialog {
   readonly id: number;
   readonly look: DialogLook;
   readonly option: DialogOption;
+  /** Drawn in the body rather than in the page frame (see ConfirmOption.teleport). */
+  readonly teleport?: 'body';
   /** Answers the call (once); the host removes the entry. */
   answer(a: DialogAnswer): void;
 }
@@ -59,7 +61,7 @@ export function createDialogHost(pageId: number): DialogHost {
   return host;
 }
 
-function show(look: DialogLook, option: DialogOption): Promise<DialogAnswer> {
+function show(look: DialogLook, option: DialogOption, teleport?: 'body'): Promise<DialogAnswer> {
   const page = topPage();
   const host = page ? hosts.get(page.id) : undefined;
   if (!host) {
@@ -72,6 +74,7 @@ function show(look: DialogLook, option: DialogOption): Promise<DialogAnswer> {
       id: nextId++,
       look,
       option: { ...option },
+      ...(teleport ? { teleport } : {}),
       answer(a) {
         if (answered) return;
         answered = true;
@@ -87,12 +90,18 @@ function show(look: DialogLook, option: DialogOption): Promise<DialogAnswer> {
 export interface ConfirmOption extends DialogOption {
   /** "amount" draws the amount dialog: `desc`, then "￥" and `descs`. */
   look?: 'confirm' | 'amount';
+  /**
+   * "body" draws the dialog in the document's body, over a sheet that is drawn
+   * there too (the pay sheet); it still belongs to its page, which cancels it
+   * when it closes.
+   */
+  teleport?: 'body';
 }
 
 /** A question with cancel and confirm: true when the user confirms. */
 export async function confirm(option: ConfirmOption = {}): Promise<boolean> {
-  const { look = 'confirm', ...rest } = option;
-  return (await show(look, rest)).sure;
+  const { look = 'confirm', teleport, ...rest } = option;
+  return (await show(look, rest, teleport)).sure;
 }
 
 /** A notice with one button (no cancel unless asked for): resolves when it is closed. */

@@ -1,31 +1,20 @@
 // The session: the one owner of the sign-in token and its storage key. Pages
 // ask it whether the user is signed in and verified, send a signed-out user to
 // the login page with requireSignIn(), and store or end a sign-in through it.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { removeStorageSync, setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
 import { LOGIN_PAGE, pageUrl } from '@/pages';
 import { useAppStore } from '@/store';
 import type { UserInfo } from '@/types/records';
+import { dropToken, keepToken, signedIn, token } from '@/composables/session-token';
+
+export { TOKEN_KEY, signedIn, token } from '@/composables/session-token';
 
 const log = logger('composables/session.ts');
 
-/** Where the token is kept. */
-export const TOKEN_KEY = 'user@token' as const;
 /** The review status of a passed verification. */
 export const VERIFIED = '21401';
-
-/** The stored token, '' when signed out (a number stored by an older build reads as its text). */
-export function token(): string {
-  const t: unknown = getStorageSync(TOKEN_KEY);
-  if (typeof t === 'string') return t;
-  if (typeof t === 'number') return String(t);
-  return '';
-}
-
-export function signedIn(): boolean {
-  return token() !== '';
-}
 
 /** A review status is "21401", as text or as a number. */
 export function isVerifiedStatus(status: unknown): boolean {
@@ -64,7 +53,7 @@ export function isNewUser(record: { newUser?: unknown } | null | undefined): boo
  */
 export function storeSignIn(data: UserInfo & { token?: unknown }, options: SignInOptions = {}): void {
   const { token: t, ...record } = data;
-  setStorageSync(TOKEN_KEY, typeof t === 'string' ? t : String(t ?? ''));
+  keepToken(typeof t === 'string' ? t : String(t ?? ''));
   useAppStore().set('vuex_user', record);
   if (options.keepCopy) setStorageSync('user', record);
   if (options.writeMask) setStorageSync('ismask', isNewUser(data));
@@ -72,7 +61,7 @@ export function storeSignIn(data: UserInfo & { token?: unknown }, options: SignI
 
 /** Ends the sign-in on this device: the token, the stored records and `vuex_user` go. */
 export function endSession(): void {
-  removeStorageSync(TOKEN_KEY);
+  dropToken();
   removeStorageSync('user');
   useAppStore().set('vuex_user', '');
 }

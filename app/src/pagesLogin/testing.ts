@@ -5,10 +5,8 @@
 import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
-import { resetNavigation } from '@/platform/navigation';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import { setUpPageTest, type PageTest } from '@/test/page-setup';
 
 /** The profile the WeChat stand-in gives unless a test says otherwise. */
 export const WECHAT_PROFILE = {
@@ -39,14 +37,12 @@ export interface SignInPageTest {
 }
 
 export function useSignInPageTest(setup: SignInPageSetup): SignInPageTest {
-  const state = {} as { ui: UiRecorder; host: VueWrapper };
+  const state = {} as { t: PageTest; host: VueWrapper };
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const pinia = createPinia();
-    setActivePinia(pinia);
-    state.ui = createUiRecorder();
-    setUiBackend(state.ui);
+    state.t = setUpPageTest({ quiet: false });
+    const { pinia } = state.t;
     for (const fn of Object.values(setup.api)) fn.mockReset();
     setup.api.graphics?.mockResolvedValue({ code: 10000, msg: '', data: { imgUrl: 'http://pics/1.png' } });
     setup.wechat.login.mockReset().mockResolvedValue({ errMsg: 'login:ok', code: 'c', authResult: { openid: 'oABC' } });
@@ -59,7 +55,7 @@ export function useSignInPageTest(setup: SignInPageSetup): SignInPageTest {
 
   afterEach(() => {
     state.host.unmount();
-    resetNavigation();
+    state.t.tearDown();
     vi.useRealTimers();
   });
 
@@ -69,6 +65,6 @@ export function useSignInPageTest(setup: SignInPageSetup): SignInPageTest {
     },
     el: (name) => state.host.get(`[data-test="${name}"]`),
     has: (name) => state.host.find(`[data-test="${name}"]`).exists(),
-    toasts: () => state.ui.toastTexts(),
+    toasts: () => state.t.ui.toastTexts(),
   };
 }

@@ -5,11 +5,11 @@ import { defineStore } from 'pinia';
 import { settings } from '@/config';
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage';
 import { logger } from '@/platform/log';
+import { signedIn } from '@/composables/session-token';
 import type { TabBarEntry, ThemeState, UserInfo } from '@/types/records';
 
 const log = logger('store/index.ts');
 
-export const TOKEN_KEY = 'user@token';
 const USER_KEY = 'app@vuex_user';
 
 export interface StoreState {
@@ -32,8 +32,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
 ];
 
 function restoredUser(): UserInfo | '' {
-  const token = getStorageSync(TOKEN_KEY);
-  if (!token) {
+  if (!signedIn()) {
     removeStorageSync(USER_KEY);
     return '';
   }

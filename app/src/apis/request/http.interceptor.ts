@@ -16,12 +16,11 @@
 import { $Variable, settings } from '@/config';
 import { logger } from '@/platform/log';
 import { request, type HttpMethod, type NetworkError } from '@/platform/request';
-import { getStorageSync } from '@/platform/storage';
+import { token as currentToken } from '@/composables/session-token';
 import type { ResponseEnvelope } from '@/types/records';
 
 const log = logger('apis/request/http.interceptor.ts');
 
-export const TOKEN_STORAGE_KEY = 'user@token' as const;
 export const TOKEN_HEADER = 'X-Auth-Token';
 export const SUCCESS_CODE = 10000;
 export const USER_MISSING_MSG = '用户不存在';
@@ -66,14 +65,6 @@ export function isEnvelope(v: unknown): v is ResponseEnvelope {
 
 export function isHttpFailure(v: unknown): v is HttpFailure {
   return typeof v === 'object' && v !== null && !('code' in v) && 'errMsg' in v && 'msg' in v;
-}
-
-/** The stored login token ('' when signed out). */
-export function currentToken(): string {
-  const t: unknown = getStorageSync(TOKEN_STORAGE_KEY);
-  if (typeof t === 'string') return t;
-  if (typeof t === 'number') return String(t);
-  return '';
 }
 
 /** The header that names the signed-in user, for requests made outside this client (uploads, the payment stand-in). */

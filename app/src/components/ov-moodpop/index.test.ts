@@ -7,6 +7,9 @@ import { useAppStore } from '@/store';
 import { setMood } from '@/theme';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { setLogSink, type LogSink } from '@/platform/log';
+import { resetNavigation } from '@/platform/navigation';
+import { mountDialogHost } from '@/test/page-setup';
+import type { VueWrapper } from '@vue/test-utils';
 
 const moodsign = vi.fn();
 vi.mock('@/apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg) } }));
@@ -14,8 +17,9 @@ vi.mock('@/apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg) } })
 let pinia: Pinia;
 let ui: UiRecorder;
 let restoreLog: LogSink;
+let host: VueWrapper;
 
-beforeEach(() => {
+beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
   ui = createUiRecorder();
@@ -26,9 +30,12 @@ beforeEach(() => {
   const store = useAppStore();
   store.set('vuex_count', 4);
   setMood('#FFC600', 'default');
+  host = await mountDialogHost(pinia);
 });
 
 afterEach(() => {
+  host.unmount();
+  resetNavigation();
   setLogSink(restoreLog);
   setUiBackend();
 });
@@ -87,10 +94,11 @@ describe('moddPop', () => {
     expect(useAppStore().vuex_theme.theme).toBe('sad');
     expect(w.emitted('setnavbar')).toHaveLength(1);
     expect(w.find('.mood-pop__line1').exists()).toBe(false);
-    expect(w.find('.msg-dialog__desc').text()).toBe('您已签到过了,就帮您换个颜色吧');
-    expect(w.findAll('.ov-dialog button').map((b) => b.text())).toEqual(['确定']);
+    expect(host.find('.msg-dialog__desc').text()).toBe('您已签到过了,就帮您换个颜色吧');
+    expect(host.findAll('.ov-dialog button').map((b) => b.text())).toEqual(['确定']);
 
-    await w.find('.ov-dialog .ov-dialog__sure').trigger('click');
+    await host.find('.ov-dialog .ov-dialog__sure').trigger('click');
+    await flushPromises();
     expect((w.vm as unknown as { show: boolean }).show).toBe(false);
   });
 
@@ -100,7 +108,7 @@ describe('moddPop', () => {
     await byText(w, '确认').trigger('click');
     await flushPromises();
     expect(useAppStore().vuex_theme.theme).toBe('joy');
-    expect(w.find('.msg-dialog__desc').text()).toBe('您已签到过了,就帮您换个颜色吧');
+    expect(host.find('.msg-dialog__desc').text()).toBe('您已签到过了,就帮您换个颜色吧');
   });
 
   it('closing returns to the picker for the next opening and keeps the selection', async () => {

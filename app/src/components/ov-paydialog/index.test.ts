@@ -13,6 +13,7 @@ import { mountPageHost, settle } from '@/components/page-stack/testing';
 import OvPaydialog from './index.vue';
 import { RECHARGE_PAGE, type PayOption, type PayOrder } from './pay';
 import { anyUrl } from '@/test/routes';
+import { mountDialogHost } from '@/test/page-setup';
 
 let pinia: Pinia;
 let net: FakeNetwork;
@@ -259,6 +260,7 @@ describe('payDialog: a short balance', () => {
   const SHORT: PayOption = { balance: true, platformServiceFee: 12, tmemberAccount: '11.99' };
 
   it('offers the recharge page and sends nothing; "再想想" closes only the confirm', async () => {
+    const host = await mountDialogHost(pinia);
     const w = await place(FEE_ORDER, SHORT);
     tap();
     await flushPromises();
@@ -272,6 +274,8 @@ describe('payDialog: a short balance', () => {
     await flushPromises();
     expect(isOpen(w)).toBe(true);
     expect(paysure(w)).toBe(0);
+    host.unmount();
+    resetNavigation();
   });
 
   it('"立即充值" closes the dialog and replaces the paying page: back from the recharge page skips it', async () => {

@@ -8,7 +8,7 @@ function run(ownIndex: TabIndex, token: unknown, userAuthentication: unknown, in
   const user = userAuthentication === 'no-user' ? '' : { id: 2, ...(userAuthentication === undefined ? {} : { userAuthentication }) };
   const guard = createBeforeSwitch({
     ownIndex,
-    readToken: () => token,
+    signedIn: () => token !== '',
     user: () => user as never,
     openLogin: () => effects.push('login'),
     openVerify: () => effects.push('verify'),
@@ -58,7 +58,7 @@ describe('beforeSwitch', () => {
     const openLogin = vi.fn();
     const guard = createBeforeSwitch({
       ownIndex: 0,
-      readToken: () => token,
+      signedIn: () => token !== '',
       user: () => ({ id: 1, userAuthentication: '21401' }),
       openLogin,
       openVerify: vi.fn(),
@@ -74,7 +74,7 @@ describe('beforeSwitch', () => {
     let copy = { id: 1, userAuthentication: '21403' };
     const openVerify = vi.fn();
     const togglePublish = vi.fn();
-    const guard = createBeforeSwitch({ ownIndex: 0, readToken: () => T, user: () => copy, openLogin: vi.fn(), openVerify, togglePublish });
+    const guard = createBeforeSwitch({ ownIndex: 0, signedIn: () => true, user: () => copy, openLogin: vi.fn(), openVerify, togglePublish });
     guard(2);
     copy = { id: 1, userAuthentication: '21401' };
     guard(2);

@@ -1,7 +1,6 @@
 // The switch guard the four tab pages share, with their verification dialog,
 // publish menu and unread badge.
-import { reactive, useTemplateRef } from 'vue';
-import { REVIEW } from '@contract';
+import { useTemplateRef } from 'vue';
 import { navigateTo } from '@/platform/navigation';
 import { logger } from '@/platform/log';
 import { api } from '@/apis';
@@ -11,7 +10,8 @@ import type { DialogOption } from '@/components/ov-dialog/option';
 import type { UserInfo } from '@/types/records';
 
 import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl } from '@/pages';
-import { requireSignIn, token } from '@/composables/session';
+import { requireSignIn, signedIn, verified } from '@/composables/session';
+import { confirm } from '@/composables/dialogs';
 
 const log = logger('components/ov-tabbar/guard.ts');
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };
@@ -22,18 +22,13 @@ export type TabIndex = 0 | 1 | 3 | 4;
 export interface GuardDeps {
   /** The page's own entry. */
   ownIndex: TabIndex;
-  /** The login token, read afresh at every tap. */
-  readToken(): unknown;
+  /** Whether a token is stored, asked afresh at every tap. */
+  signedIn(): boolean;
   /** The page's copy of the user record. */
   user(): UserInfo | '' | null | undefined;
   openLogin(): void;
   openVerify(): void;
   togglePublish(): void;
-}
-
-/** Whether a token read from storage means signed in. */
-export function hasToken(token: unknown): boolean {
-  return token !== '' && token !== null && token !== undefined;
 }
 
 /**
@@ -44,16 +39,14 @@ export function createBeforeSwitch(deps: GuardDeps): (index: number) => boolean 
   return (index: number) => {
     if (index === deps.ownIndex) return false;
     if (index === 0 || index === 1) return true;
-    if (!hasToken(deps.readToken())) {
+    if (!deps.signedIn()) {
       deps.openLogin();
       return false;
     }
     if (index === 3 || index === 4) return true;
     if (index !== PUBLISH_INDEX) return false;
-    const user = deps.user();
-    // Compared as a number: "21401" and 21401 pass, an absent status fails.
-    const status = user && typeof user === 'object' ? user.userAuthentication : undefined;
-    if (Number(status) !== Number(REVIEW.passed)) {
+    // "21401" and 21401 pass, an absent status fails.
+    if (!verified(deps.user() ?? '')) {
       deps.openVerify();
       return false;
     }
@@ -99,42 +92,34 @@ export function openWithLogin(url: PageUrl): void {
 
 /**
  * What a tab page needs for its tab bar: the guard, the verification dialog
- * (template ref "verifyDialog", option `verifyOption`, handler `onVerifySure`)
- * and the publish menu (template ref "publishMenu").
+ * (opened as a call) and the publish menu (template ref "publishMenu").
  */
 export function useTabGuard(ownIndex: TabIndex, user: () => UserInfo | '' | null | undefined) {
-  const verifyDialog = useTemplateRef<Opened>('verifyDialog');
   const publishMenu = useTemplateRef<Opened>('publishMenu');
   const isMy = ownIndex === 4;
-  const verifyOption = reactive<DialogOption>({
+  const verifyOption: DialogOption = {
     desc: isMy ? VERIFY_TEXTS.my : VERIFY_TEXTS.tab,
     cancel: '再想想',
     sure: '去认证',
-  });
+  };
+
+  /** The verification dialog; "去认证" opens the verification page, on the my tab after a fresh login check. */
+  async function openVerify(): Promise<void> {
+    if (!(await confirm(verifyOption))) return;
+    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
+    else open(pageUrl(PERSONAL_AUTH_PAGE));
+  }
 
   const beforeSwitch = createBeforeSwitch({
     ownIndex,
-    readToken: token,
+    signedIn,
     user,
     openLogin: () => open(pageUrl(LOGIN_PAGE)),
-    openVerify: () => {
-      if (verifyDialog.value) verifyDialog.value.show = true;
-    },
+    openVerify: () => void openVerify(),
     togglePublish: () => {
       if (publishMenu.value) publishMenu.value.show = !publishMenu.value.show;
     },
   });
 
-  /** "去认证": the verification page; on the my tab after a fresh login check. */
-  function onVerifySure(): void {
-    if (isMy) openWithLogin(pageUrl(PERSONAL_AUTH_PAGE));
-    else open(pageUrl(PERSONAL_AUTH_PAGE));
-  }
-
-  /** Opens the verification dialog (the my tab's company verification uses it too). */
-  function openVerify(): void {
-    if (verifyDialog.value) verifyDialog.value.show = true;
-  }
-
-  return { beforeSwitch, verifyOption, onVerifySure, openVerify };
+  return { beforeSwitch, openVerify };
 }

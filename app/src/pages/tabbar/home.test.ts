@@ -1,35 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import Home from './home.vue';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { firePageHook, getCurrentPages, resetNavigation, switchTab, topPage } from '@/platform/navigation';
 import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
-import { installHttp } from '@/apis/request/http.interceptor';
+import type { FakeNetwork, FakeRequest } from '@/platform/testing/network';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { $emit, resetEvents } from '@/platform/events';
-import { setLogSink, type LogSink } from '@/platform/log';
 import { setPositionSource, wgs84ToGcj02, type DevicePosition, type LocationError } from '@/platform/location';
 import { setScanBackend, type ScanBackend } from '@/platform/scan';
 import { setSystemInfoOverride } from '@/platform/system';
-import { useAppStore, TOKEN_KEY } from '@/store';
+import { useAppStore } from '@/store';
+import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
+import { setUpPageTest, type PageTest } from '@/test/page-setup';
 
 let pinia: Pinia;
 let net: FakeNetwork;
 let host: VueWrapper | undefined;
-let restoreLog: LogSink;
+let t: PageTest;
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  installHttp({ baseUrl: 'http://api.test/api', onUserMissing: vi.fn() });
-  restoreLog = setLogSink(() => undefined);
+  t = setUpPageTest({ baseUrl: 'http://api.test/api', realUi: true });
+  ({ pinia, net } = t);
   net.on('/api/news/', (req) => req.respond({ code: 10000, msg: '', data: { totalCount: 0 } }));
   document.body.innerHTML = '';
   setMood('#FFC600', 'default');
@@ -44,7 +40,7 @@ afterEach(() => {
   setPositionSource();
   setScanBackend();
   setSystemInfoOverride(null);
-  setLogSink(restoreLog);
+  t.tearDown();
 });
 
 // --- fixtures ------------------------------------------------------------------------------
@@ -92,13 +88,15 @@ async function openHome() {
 }
 
 const home = () => host!.find('.home');
+/** The page's frame: the page and the dialogs it opened as calls. */
+const frame = () => host!.find('.page-frame[data-route="/pages/tabbar/home"]');
 const top = () => getCurrentPages().at(-1);
 const jobSearches = () => net.filter('/api/job/search');
 const lastJobSearch = () => net.last('/api/job/search');
 const stripItem = (name: string) => home().findAll('.ov-worktab__item').find((i) => i.text() === name)!;
 /** The text of the dialogs of the page that show now. */
 const shownDialogs = () =>
-  home()
+  frame()
     .findAll('.ov-dialog')
     .filter((d) => d.isVisible())
     .map((d) => d.find('.ov-dialog__body').text());
@@ -438,7 +436,7 @@ describe('scanning', () => {
     await scan();
     expect(fn).not.toHaveBeenCalled();
     expect(shownDialogs()).toEqual(['当前用户暂未实名认证,无法扫码!']);
-    const dialog = home().findAll('.ov-dialog').find((d) => d.isVisible())!;
+    const dialog = frame().findAll('.ov-dialog').find((d) => d.isVisible())!;
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['再想想', '去认证']);
     await dialog.find('.ov-dialog__sure').trigger('click');
     await settle();
@@ -467,7 +465,7 @@ describe('scanning', () => {
     await scan();
     expect(top()?.route.path).toBe('/pages/tabbar/home');
     expect(shownDialogs()).toEqual(['当前用户已经是推广员!']);
-    const dialog = home().findAll('.ov-dialog').find((d) => d.isVisible())!;
+    const dialog = frame().findAll('.ov-dialog').find((d) => d.isVisible())!;
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['确定']);
     await dialog.find('.ov-dialog__sure').trigger('click');
     await settle();

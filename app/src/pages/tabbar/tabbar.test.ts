@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import Home from './home.vue';
 import Work from './work.vue';
 import Message from './message.vue';
@@ -8,30 +8,26 @@ import My from './my.vue';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { getCurrentPages, resetNavigation, switchTab } from '@/platform/navigation';
 import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
-import { installHttp } from '@/apis/request/http.interceptor';
+import type { FakeNetwork } from '@/platform/testing/network';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { setLogSink, type LogSink } from '@/platform/log';
-import { useAppStore, TOKEN_KEY } from '@/store';
+import { useAppStore } from '@/store';
+import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
 import type { UserInfo } from '@/types/records';
 import { anyUrl } from '@/test/routes';
+import { setUpPageTest, type PageTest } from '@/test/page-setup';
 
 let pinia: Pinia;
 let net: FakeNetwork;
 let host: VueWrapper | undefined;
-let restoreLog: LogSink;
+let t: PageTest;
 let unread = 4;
 
 const PAGES = { 'pages/tabbar/home': Home, 'pages/tabbar/work': Work, 'pages/tabbar/message': Message, 'pages/tabbar/my': My };
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
-  installHttp({ baseUrl: 'http://api.test/api', onUserMissing: vi.fn() });
-  restoreLog = setLogSink(() => undefined);
+  t = setUpPageTest({ baseUrl: 'http://api.test/api', realUi: true });
+  ({ pinia, net } = t);
   unread = 4;
   net.on('/api/news/', (req) => req.respond({ code: 10000, msg: '', data: { totalCount: /\/news\/$/.test(req.path) ? 0 : unread } }));
   document.body.innerHTML = '';
@@ -43,7 +39,7 @@ afterEach(() => {
   host = undefined;
   resetNavigation();
   setTransport();
-  setLogSink(restoreLog);
+  t.tearDown();
 });
 
 function signIn(user: Partial<UserInfo> & { id: number }) {
@@ -61,6 +57,8 @@ const top = () => getCurrentPages().at(-1)?.route.path;
 /** The visible page's own elements (tab pages stay mounted while hidden). */
 const page = (tab: string) => host!.find(`.${tab}`);
 const tabItem = (tab: string, text: string) => page(tab).findAll('.van-tabbar-item').find((i) => i.find('.van-tabbar-item__text').text() === text)!;
+/** The visible page's frame: the dialogs opened as calls are drawn there, beside the page. */
+const frame = (tab: string) => host!.find(`.page-frame[data-route="/pages/tabbar/${tab}"]`);
 const activeTab = (tab: string) => page(tab).find('.van-tabbar-item--active .van-tabbar-item__text').text();
 
 describe('tab pages', () => {
@@ -137,11 +135,11 @@ describe('tab pages', () => {
     await open(tab);
     await tabItem(tab, '发布').trigger('click');
     await settle();
-    const dialog = page(tab).find('.msg-dialog__desc');
+    const dialog = frame(tab).find('.msg-dialog__desc');
     expect(dialog.text()).toBe(text);
-    expect(page(tab).findAll('.ov-dialog button').map((b) => b.text())).toEqual(['再想想', '去认证']);
+    expect(frame(tab).findAll('.ov-dialog button').map((b) => b.text())).toEqual(['再想想', '去认证']);
     expect(page(tab).find('.ov-publish').exists() && page(tab).find('.ov-publish').isVisible()).toBe(false);
-    await page(tab).find('.ov-dialog__sure').trigger('click');
+    await frame(tab).find('.ov-dialog__sure').trigger('click');
     await settle();
     expect(top()).toBe('/pagesMy/pages/authentication/personal');
   });
@@ -152,7 +150,7 @@ describe('tab pages', () => {
     await tabItem('my', '发布').trigger('click');
     await settle();
     setStorageSync(TOKEN_KEY, '');
-    await page('my').find('.ov-dialog__sure').trigger('click');
+    await frame('my').find('.ov-dialog__sure').trigger('click');
     await settle();
     expect(top()).toBe('/pagesLogin/pages/login');
   });
@@ -163,7 +161,7 @@ describe('tab pages', () => {
     useAppStore().set('vuex_user', { id: 3, userAuthentication: '21401' });
     await tabItem('home', '发布').trigger('click');
     await settle();
-    expect(page('home').find('.msg-dialog__desc').text()).toBe('当前用户暂未实名认证,无法发布!');
+    expect(frame('home').find('.msg-dialog__desc').text()).toBe('当前用户暂未实名认证,无法发布!');
   });
 
   it('my takes a new copy after each refresh', async () => {

@@ -119,10 +119,6 @@ export function scanOutcome(extensionStatus: unknown, code: string): ScanOutcome
 // --- the picture list ------------------------------------------------------------------------
 
 export const PICTURE_PAGE_SIZE = 5;
-export const MORE = '上拉加载更多';
-export const LOADING = '加载中...';
-export const THE_END = '没有更多了';
-export type PagingStatus = typeof MORE | typeof LOADING | typeof THE_END;
 
 export interface PictureRow {
   id: number | string;

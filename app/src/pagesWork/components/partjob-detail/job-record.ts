@@ -4,6 +4,7 @@
 import { dicList, dicName } from '@/utils/dictionary';
 import { timeUTCFormat } from '@/utils/filters';
 import { REVIEW } from '@contract';
+import { failureMsg } from '@/composables/failure';
 
 export type JobRecord = Record<string, unknown>;
 
@@ -133,12 +134,6 @@ export function feeOf(platformServiceFee: unknown): number {
 export function moneyText(value: unknown): string {
   const n = Number(value);
   return (Number.isFinite(n) ? n : 0).toFixed(2);
-}
-
-/** The message a refused or failed request carries. */
-export function failureMsg(e: unknown, fallback = '网络异常，请稍后重试'): string {
-  const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
 
 /** A withdrawal's failure: `data.message` when the failure carries data, else its `msg`. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { nextTick } from 'vue';
+import type { Pinia } from 'pinia';
 import { setStorageSync } from '@/platform/storage';
-import { setTransport } from '@/platform/request';
-import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import type { FakeNetwork } from '@/platform/testing/network';
 import { useAppStore } from '@/store';
+import { ok, op, refuse, setUpPageTest, type PageTest } from '@/test/page-setup';
 import Publisher from './partjob-publisher.vue';
 
 const nav = { navigateTo: vi.fn() };
@@ -14,6 +13,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   navigateTo: (o: { url: string }) => nav.navigateTo(o),
 }));
 
+let t: PageTest;
 let pinia: Pinia;
 let net: FakeNetwork;
 let w: VueWrapper;
@@ -38,15 +38,15 @@ function mountCard(publisher: Record<string, unknown> = PUBLISHER, jobinfo: Reco
 const dialogText = () => document.querySelector('.msg-dialog__desc')?.textContent;
 const opened = () => nav.navigateTo.mock.calls.map((c) => (c[0] as { url: string }).url);
 
-beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
+beforeEach(async () => {
+  t = setUpPageTest();
+  ({ pinia, net } = t);
+  await t.withDialogHost();
   nav.navigateTo.mockReset().mockResolvedValue({ ok: true, errMsg: 'navigateTo:ok' });
 });
 afterEach(() => {
   w?.unmount();
+  t.tearDown();
   document.body.innerHTML = '';
 });
 
@@ -98,8 +98,9 @@ describe('"举报"', () => {
     setStorageSync('user@token', 't');
     mountCard(PUBLISHER, { ...JOB, applyStatus: 9 });
     await w.find('[data-test="publisher-report"]').trigger('click');
-    await nextTick();
+    await flushPromises();
     expect(dialogText()).toBe('当前用户，无举报权限！');
+    expect([...document.querySelectorAll('.ov-dialog button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确定']);
     expect(net.all).toHaveLength(0);
     expect(nav.navigateTo).not.toHaveBeenCalled();
   });
@@ -108,17 +109,29 @@ describe('"举报"', () => {
     useAppStore().set('vuex_user', { id: 2, nickName: '陈志远' });
     mountCard(PUBLISHER, { ...JOB, applyStatus: 10 });
     await w.find('[data-test="publisher-report"]').trigger('click');
-    const req = await net.waitFor('/tipOff');
+    const req = await net.waitFor(op('tipOff'));
     expect(req.json).toEqual({ companyId: 31, sysUserId: 2 });
-    req.respond({ code: 10000, msg: '', data: null });
+    req.respond(ok());
     await flushPromises();
     expect(opened()).toEqual(['/pagesWork/pages/partjob/report?id=31&isCustom=0']);
+  });
+
+  it('taps while tipOff is on its way send nothing more; a tap after its answer asks again', async () => {
+    mountCard(PUBLISHER, { ...JOB, applyStatus: 10 });
+    const report = w.find('[data-test="publisher-report"]');
+    await report.trigger('click');
+    await report.trigger('click');
+    expect(net.filter(op('tipOff'))).toHaveLength(1);
+    net.last(op('tipOff')).respond(refuse('您已举报过该发布者'));
+    await flushPromises();
+    await report.trigger('click');
+    expect(net.filter(op('tipOff'))).toHaveLength(2);
   });
 
   it('a refused tipOff shows its message in the dialog and opens nothing', async () => {
     mountCard(PUBLISHER, { ...JOB, applyStatus: '10' });
     await w.find('[data-test="publisher-report"]').trigger('click');
-    (await net.waitFor('/tipOff')).respond({ code: 20001, msg: '您已举报过该发布者', data: null });
+    (await net.waitFor(op('tipOff'))).respond(refuse('您已举报过该发布者'));
     await flushPromises();
     expect(dialogText()).toBe('您已举报过该发布者');
     expect(nav.navigateTo).not.toHaveBeenCalled();

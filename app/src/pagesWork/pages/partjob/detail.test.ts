@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { createFakeMapApi, type FakeMapApi } from '@/components/ov-bmap/testing';
 import { resetMapScript } from '@/components/ov-bmap/bmap';
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation';
 import { setLinkOpener } from '@/platform/maps';
-import { setLogSink, type LogSink } from '@/platform/log';
 import { createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
-import { setTransport } from '@/platform/request';
 import { setStorageSync } from '@/platform/storage';
-import { createFakeNetwork, type FakeNetwork, type FakeRequest } from '@/platform/testing/network';
-import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
+import type { FakeNetwork, FakeRequest } from '@/platform/testing/network';
+import type { UiRecorder } from '@/platform/ui';
 import { useAppStore } from '@/store';
 import { FEE_PAID_TEXT, SUCCESS_TEXT } from '@/pagesWork/components/partjob-detail/dialogs';
 import DetailPage from './detail.vue';
 import { anyUrl } from '@/test/routes';
 import { jobCategories } from '@/apis/kept';
+import { answerOps, ok, refuse, setUpPageTest, type PageTest } from '@/test/page-setup';
+import type { ApiName } from '@contract';
 
 const ROUTE = '/pagesWork/pages/partjob/detail';
 const LOGIN = '/pagesLogin/pages/login';
@@ -28,7 +28,6 @@ let host: VueWrapper;
 let maps: FakeMapApi;
 let provider: PaymentRecorder;
 let opened: string[];
-let prevSink: LogSink;
 
 const editor = (html: string) => JSON.stringify({ html, text: '', delta: { ops: [] } });
 
@@ -69,52 +68,49 @@ const baseJob = (): Record<string, unknown> => ({
 });
 
 const VERIFIED = { id: 2, nickName: '陈志远', userAuthentication: '21401', tmemberAccount: 200 };
-const ok = (data: unknown = null) => ({ code: 10000, msg: '操作成功', data });
-const refuse = (msg: string, data: unknown = null) => ({ code: 20001, msg, data });
 
 /** Answers of the loading requests; a test can replace one before opening the page. */
-let answers: Record<string, (req: FakeRequest) => void>;
+let answers: Partial<Record<ApiName, (req: FakeRequest) => void>>;
+
+let t: PageTest;
 
 beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-  net = createFakeNetwork();
-  setTransport(net);
+  t = setUpPageTest({
+    dictionaries: {
+      'jobdic@fltcbm': [{ code: '23231', name: '包吃' }, { code: '23234', name: '日结' }],
+      'jobdic@jsfsm': [{ code: '23221', name: '日结' }],
+      'jobdic@jbxzdwm': [{ code: '23212', name: '元/天' }],
+      'jobdic@xbyqbm': [{ code: '21103', name: '不限' }],
+      'jobdic@ryyqbm': [{ code: '23028', name: '学生' }],
+    },
+  });
+  ({ pinia, net, ui } = t);
   jobCategories.clear();
-  ui = createUiRecorder();
-  setUiBackend(ui);
   maps = createFakeMapApi({ autoComplete: true });
   window.AMap = maps;
   provider = createPaymentRecorder();
   setPaymentBackend(provider.backend);
   opened = [];
   setLinkOpener((url) => opened.push(url));
-  prevSink = setLogSink(() => undefined);
   document.body.innerHTML = '';
-  setStorageSync('jobdic@fltcbm', [{ code: '23231', name: '包吃' }, { code: '23234', name: '日结' }]);
-  setStorageSync('jobdic@jsfsm', [{ code: '23221', name: '日结' }]);
-  setStorageSync('jobdic@jbxzdwm', [{ code: '23212', name: '元/天' }]);
-  setStorageSync('jobdic@xbyqbm', [{ code: '21103', name: '不限' }]);
-  setStorageSync('jobdic@ryyqbm', [{ code: '23028', name: '学生' }]);
   setStorageSync('local', { latitude: 31.29, longitude: 120.57 });
   job = baseJob();
   answers = {
-    '/jobInfo': (r) => r.respond(ok({ ...job })),
-    '/data/category': (r) => r.respond(ok({ records: [{ code: '27104', name: '餐饮服务' }], total: 1 })),
-    '/auth/classpack': (r) => r.respond(ok({ records: [], total: 0 })),
-    '/getPublishInfo': (r) => r.respond(ok({ companyId: 31, isCustom: 0, companyName: '悦来奶茶', evaluatesGrade: 9, userAuthentication: '21401', companyAuthentication: '21401' })),
-    '/related/recommend': (r) =>
+    jobinfo: (r) => r.respond(ok({ ...job })),
+    jobcategory: (r) => r.respond(ok({ records: [{ code: '27104', name: '餐饮服务' }], total: 1 })),
+    mycard: (r) => r.respond(ok({ records: [], total: 0 })),
+    jobcompany: (r) => r.respond(ok({ companyId: 31, isCustom: 0, companyName: '悦来奶茶', evaluatesGrade: 9, userAuthentication: '21401', companyAuthentication: '21401' })),
+    recommend: (r) =>
       r.respond(ok({ records: [{ id: 7, publish_name: '自己' }, { id: 11, publish_name: '甲' }, { id: 12, publish_name: '乙' }, { id: 13, publish_name: '丙' }, { id: 14, publish_name: '丁' }], total: 5 })),
-    '/auth/user': (r) => r.respond(ok({ ...VERIFIED, tmemberAccount: 188 })),
+    getuser: (r) => r.respond(ok({ ...VERIFIED, tmemberAccount: 188 })),
   };
 });
 
 afterEach(() => {
   host?.unmount();
-  resetNavigation();
+  t.tearDown();
   setPaymentBackend();
   setLinkOpener();
-  setLogSink(prevSink);
   delete window.AMap;
   resetMapScript();
   document.body.innerHTML = '';
@@ -123,7 +119,7 @@ afterEach(() => {
 async function openPage(options: { token?: boolean; user?: Record<string, unknown> | null } = {}): Promise<void> {
   const user = options.user === undefined ? VERIFIED : options.user;
   if (options.token !== false && user) setStorageSync('user@token', 'tok');
-  for (const [path, fn] of Object.entries(answers)) net.on(path, fn);
+  answerOps(net, answers);
   host = mountPageHost({ pages: { 'pagesWork/pages/partjob/detail': DetailPage }, global: { plugins: [pinia] } });
   if (user) useAppStore().set('vuex_user', user);
   await reLaunch({ url: anyUrl(`${ROUTE}?id=7`) });
@@ -207,7 +203,7 @@ describe('loading', () => {
   });
 
   it('while the job has not arrived the action button spins and a tap does nothing; a failed load shows nothing', async () => {
-    answers['/jobInfo'] = (r) => r.respond(refuse('职位不存在'));
+    answers.jobinfo = (r) => r.respond(refuse('职位不存在'));
     await openPage();
     expect(el('detail-action').find('.van-loading').exists()).toBe(true);
     await tapAction();
@@ -217,7 +213,7 @@ describe('loading', () => {
   });
 
   it('shows "加载中..." until the category answers; notes "{}", an empty description and no assembly place show their defaults', async () => {
-    answers['/data/category'] = () => undefined;
+    answers.jobcategory = () => undefined;
     job = { ...baseJob(), jobContent: editor(''), mattersAttention: '{}', assemblyLat: null, signUpUsers: [], welfareCommission: '' };
     await openPage();
     expect(el('detail-category').text()).toBe('加载中...');
@@ -353,7 +349,7 @@ describe('the apply checks, in order', () => {
 
   it('verification in review: no verification dialog on "抢名额"', async () => {
     job = { ...baseJob(), applyStatus: 1 };
-    answers['/auth/classpack'] = (r) => r.respond(ok({ records: [{ id: 55 }], total: 1 }));
+    answers.mycard = (r) => r.respond(ok({ records: [{ id: 55 }], total: 1 }));
     await openPage({ user: { ...VERIFIED, userAuthentication: '21403' } });
     await tapAction();
     await press('sure');
@@ -361,7 +357,7 @@ describe('the apply checks, in order', () => {
   });
 
   it('a refused pre-check shows its message in a toast without icon and stops', async () => {
-    answers['/getApplyJobStatus'] = (r) => r.respond(refuse('您已报名其他同时段兼职'));
+    answers.jobapplycheck = (r) => r.respond(refuse('您已报名其他同时段兼职'));
     await openPage();
     await tapAction();
     expect(ui.lastToast()).toMatchObject({ title: '您已报名其他同时段兼职', icon: 'none' });
@@ -370,8 +366,8 @@ describe('the apply checks, in order', () => {
   });
 
   it('without a fee: the pre-check, then the sign-up at once; success refreshes the user and the confirm reloads the job', async () => {
-    answers['/getApplyJobStatus'] = (r) => r.respond(ok());
-    answers['/applyJob'] = (r) => {
+    answers.jobapplycheck = (r) => r.respond(ok());
+    answers.jobapply = (r) => {
       job = { ...job, applyStatus: 2 };
       r.respond(ok());
     };
@@ -391,8 +387,8 @@ describe('the apply checks, in order', () => {
   });
 
   it('a refused sign-up without a fee is a toast with its message', async () => {
-    answers['/getApplyJobStatus'] = (r) => r.respond(ok());
-    answers['/applyJob'] = (r) => r.respond(refuse('报名人数已满'));
+    answers.jobapplycheck = (r) => r.respond(ok());
+    answers.jobapply = (r) => r.respond(refuse('报名人数已满'));
     await openPage();
     await tapAction();
     expect(ui.lastToast()?.title).toBe('报名人数已满');
@@ -400,9 +396,9 @@ describe('the apply checks, in order', () => {
   });
 
   it('at 0 a viewer holding a card sends it with the pre-check, not with the sign-up', async () => {
-    answers['/auth/classpack'] = (r) => r.respond(ok({ records: [{ id: 55 }, { id: 56 }], total: 2 }));
-    answers['/getApplyJobStatus'] = (r) => r.respond(ok());
-    answers['/applyJob'] = (r) => r.respond(ok());
+    answers.mycard = (r) => r.respond(ok({ records: [{ id: 55 }, { id: 56 }], total: 2 }));
+    answers.jobapplycheck = (r) => r.respond(ok());
+    answers.jobapply = (r) => r.respond(ok());
     await openPage();
     await tapAction();
     expect(sent('/getApplyJobStatus')[0].json).toMatchObject({ cardId: 55 });
@@ -411,9 +407,9 @@ describe('the apply checks, in order', () => {
 
   it('at 1 with a card both the pre-check and the sign-up carry it', async () => {
     job = { ...baseJob(), applyStatus: 1 };
-    answers['/auth/classpack'] = (r) => r.respond(ok({ records: [{ id: 55 }], total: 1 }));
-    answers['/getApplyJobStatus'] = (r) => r.respond(ok());
-    answers['/applyJob'] = (r) => r.respond(ok());
+    answers.mycard = (r) => r.respond(ok({ records: [{ id: 55 }], total: 1 }));
+    answers.jobapplycheck = (r) => r.respond(ok());
+    answers.jobapply = (r) => r.respond(ok());
     await openPage();
     await tapAction();
     await press('sure');
@@ -444,7 +440,7 @@ describe('the apply checks, in order', () => {
 describe('the fee road', () => {
   beforeEach(() => {
     job = { ...baseJob(), platformServiceFee: 12 };
-    answers['/getApplyJobStatus'] = (r) => r.respond(ok());
+    answers.jobapplycheck = (r) => r.respond(ok());
   });
 
   it('asks with the fee between the texts; "再想想" stops there', async () => {
@@ -459,8 +455,8 @@ describe('the fee road', () => {
   });
 
   it('pays by balance: the order is the fee of this job, then the sign-up and the success dialog', async () => {
-    answers['/auth/orderPay'] = (r) => r.respond(ok({ orderNo: 'F1', paid: true, amount: '12.00' }));
-    answers['/applyJob'] = (r) => r.respond(ok());
+    answers.payorder = (r) => r.respond(ok({ orderNo: 'F1', paid: true, amount: '12.00' }));
+    answers.jobapply = (r) => r.respond(ok());
     await openPage();
     await tapAction();
     await press('sure');
@@ -475,8 +471,8 @@ describe('the fee road', () => {
   });
 
   it('pays with the stand-in Alipay: the server\'s order string goes to the provider, then the sign-up', async () => {
-    answers['/auth/orderPay'] = (r) => r.respond(ok({ body: 'app_id=1&biz_content=x' }));
-    answers['/applyJob'] = (r) => r.respond(ok());
+    answers.payorder = (r) => r.respond(ok({ body: 'app_id=1&biz_content=x' }));
+    answers.jobapply = (r) => r.respond(ok());
     await openPage();
     await tapAction();
     await press('sure');
@@ -488,7 +484,7 @@ describe('the fee road', () => {
 
   it('a cancelled payment signs nothing up', async () => {
     provider.answer = 'cancel';
-    answers['/auth/orderPay'] = (r) => r.respond(ok({ body: 'app_id=1' }));
+    answers.payorder = (r) => r.respond(ok({ body: 'app_id=1' }));
     await openPage();
     await tapAction();
     await press('sure');
@@ -499,9 +495,9 @@ describe('the fee road', () => {
   });
 
   it('a sign-up refused after payment says so plainly; "立即报名" retries without asking or charging again', async () => {
-    answers['/auth/orderPay'] = (r) => r.respond(ok({ orderNo: 'F1', paid: true }));
+    answers.payorder = (r) => r.respond(ok({ orderNo: 'F1', paid: true }));
     let refusals = 1;
-    answers['/applyJob'] = (r) => r.respond(refusals-- > 0 ? refuse('报名失败，请稍后重试') : ok());
+    answers.jobapply = (r) => r.respond(refusals-- > 0 ? refuse('报名失败，请稍后重试') : ok());
     await openPage();
     await tapAction();
     await press('sure');
@@ -524,7 +520,7 @@ describe('the fee road', () => {
 describe('withdrawing, submitting, collecting', () => {
   it('withdraws after the dialog, refreshes the user and reloads the job', async () => {
     job = { ...baseJob(), applyStatus: 2 };
-    answers['/cancelApply'] = (r) => {
+    answers.jobcancelapply = (r) => {
       job = { ...job, applyStatus: 0 };
       r.respond(ok());
     };
@@ -543,7 +539,7 @@ describe('withdrawing, submitting, collecting', () => {
   it('a refused withdrawal shows data.message when the failure carries data, else msg', async () => {
     job = { ...baseJob(), applyStatus: 2 };
     let n = 0;
-    answers['/cancelApply'] = (r) => r.respond(n++ === 0 ? refuse('失败', { message: '报名已超过1小时，无法取消' }) : refuse('无法取消'));
+    answers.jobcancelapply = (r) => r.respond(n++ === 0 ? refuse('失败', { message: '报名已超过1小时，无法取消' }) : refuse('无法取消'));
     await openPage();
     await tapAction();
     await press('sure');
@@ -557,7 +553,7 @@ describe('withdrawing, submitting, collecting', () => {
   it('the publisher submits for review with "23022"; success toasts and reloads, failure says so', async () => {
     job = { ...baseJob(), applyStatus: 6 };
     let n = 0;
-    answers['/jobAudit'] = (r) => r.respond(n++ === 0 ? ok() : refuse('x'));
+    answers.jobaudit = (r) => r.respond(n++ === 0 ? ok() : refuse('x'));
     await openPage();
     await tapAction();
     expect(sent('/jobAudit')[0].search).toBe('auditStatus=23022&&jobId=7');
@@ -570,7 +566,7 @@ describe('withdrawing, submitting, collecting', () => {
 
   it('collects with 0, uncollects with 1 after the dialog; a failure leaves the star', async () => {
     let fail = false;
-    answers['/collectJob'] = (r) => r.respond(fail ? refuse('x') : ok());
+    answers.jobcollect = (r) => r.respond(fail ? refuse('x') : ok());
     await openPage();
     const star = () => el('detail-collect').find('.van-icon').classes();
     expect(star()).toContain('van-icon-star-o');
