@@ -99,24 +99,49 @@ export function cityGroups(db: DB, name: string): CityGroup[] {
 
 const EARTH_RADIUS_M = 6371008.8;
 
-const distanceRegistered = new WeakSet<DB>();
-
-/** Registers the SQL function orv_distance(lat1, lon1, lat2, lon2), in metres, once per database. */
-export function ensureDistanceFunction(db: DB): void {
-  if (distanceRegistered.has(db)) return;
-  db.function('orv_distance', { deterministic: true }, (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) =>
-    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  );
-  distanceRegistered.add(db);
-}
+const RAD = Math.PI / 180;
+const DEGREE_M = EARTH_RADIUS_M * RAD;
 
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const dLat = (lat2 - lat1) * RAD;
+  const dLng = (lng2 - lng1) * RAD;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * The distance in metres from the point bound as `@lat`, `@lon` and `@cosLat`
+ * (see distanceParams) to a row's columns, in SQL: the formula of distanceMetres
+ * step for step, so both give the same figure.
+ */
+export function distanceSql(latColumn: string, lonColumn: string): string {
+  const sin2 = (column: string, param: string) => `power(sin((${column} - @${param}) * ${RAD} / 2), 2)`;
+  return `(${2 * EARTH_RADIUS_M} * asin(min(1, sqrt(${sin2(latColumn, 'lat')} + @cosLat * cos(${latColumn} * ${RAD}) * ${sin2(lonColumn, 'lon')}))))`;
+}
+
+export function distanceParams(at: { lat: number; lon: number }): { lat: number; lon: number; cosLat: number } {
+  return { lat: at.lat, lon: at.lon, cosLat: Math.cos(at.lat * RAD) };
+}
+
+/**
+ * The latitude and longitude bounds holding every point within `metres` of a
+ * point, or null when they would reach a pole or cross the 180th meridian.
+ */
+export function boundingBox(at: { lat: number; lon: number }, metres: number): { minLat: number; maxLat: number; minLon: number; maxLon: number } | null {
+  // A hair wider than exact, so rounding never leaves a point at the edge outside.
+  const angle = (metres / EARTH_RADIUS_M) * 1.0001;
+  const dLat = (metres / DEGREE_M) * 1.0001;
+  const minLat = at.lat - dLat;
+  const maxLat = at.lat + dLat;
+  if (minLat <= -90 || maxLat >= 90 || angle >= Math.PI / 2) return null;
+  const spread = Math.sin(angle) / Math.cos(at.lat * RAD);
+  if (spread >= 1) return null;
+  const dLon = Math.asin(spread) / RAD;
+  const minLon = at.lon - dLon;
+  const maxLon = at.lon + dLon;
+  if (minLon < -180 || maxLon > 180) return null;
+  return { minLat, maxLat, minLon, maxLon };
 }
 
 export const geoModule: AreaModule = {

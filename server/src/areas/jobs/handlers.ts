@@ -8,7 +8,7 @@ import { bodyText as text, optionalId, requiredId } from '../../http';
 import { Refusal, ok, type AreaModule, type Envelope, type HandlerContext } from '../../types';
 import { seedJobArea } from '../../seed/jobs';
 import { isCollected } from '../collections';
-import { ensureDistanceFunction, likeText } from '../geo';
+import { distanceParams, distanceSql, likeText } from '../geo';
 import { activeSignup, applyStatusOf, placesTaken, showsPhone, signUpUsers } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
 import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
@@ -94,7 +94,6 @@ function recommend(ctx: HandlerContext): Envelope {
   const { db, services } = ctx;
   const s = parseJobSearch(ctx.query);
   runDueReviews(db, services);
-  ensureDistanceFunction(db);
   const nowS = serverTime(services.now());
   const like = `%${likeText(s.searchStr)}%`;
   const where = `FROM jobs j LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user
@@ -108,8 +107,7 @@ function recommend(ctx: HandlerContext): Envelope {
         + CASE WHEN j.publish_name LIKE ? ESCAPE '\\' THEN 1 ELSE 0 END)`
     : '0';
   const relevanceParams = s.searchStr ? [s.searchStr, s.jobClass, s.searchStr, s.jobClass, like] : [];
-  const distance = s.at ? 'orv_distance(?, ?, j.lat, j.lon)' : 'NULL';
-  const distanceParams = s.at ? [s.at.lat, s.at.lon] : [];
+  const distance = s.at ? distanceSql('j.lat', 'j.lon') : 'NULL';
   const rows = db
     .prepare(
       `SELECT j.*, COALESCE(c.company_name, u.nick_name, '') AS publisher_name, COALESCE(c.evaluates_grade, 10) AS publisher_grade,
@@ -118,7 +116,7 @@ function recommend(ctx: HandlerContext): Envelope {
        ORDER BY relevance DESC, ${s.at ? 'distance_m ASC,' : ''} j.recommend DESC, j.browse_count DESC, j.id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(...distanceParams, ...relevanceParams, ...whereParams, s.size, (s.page - 1) * s.size) as ListedJobRow[];
+    .all(...relevanceParams, ...whereParams, s.size, (s.page - 1) * s.size, ...(s.at ? [distanceParams(s.at)] : [])) as ListedJobRow[];
   return ok({ records: rows.map(listedJobRecord), total, current: s.page, size: s.size });
 }
 

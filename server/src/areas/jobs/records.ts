@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { publicOrigin } from '../../http';
 import { yuanNumber } from '../../money';
 import type { ServerSettings } from '../../types';
-import type { JobRow, ListedJobRow } from './store';
+import { LISTED_COLUMNS, type JobRow, type ListedJobRow } from './store';
 
 /** The address of a stored picture: uploads and outside addresses as they are, our own pictures on the picture server. */
 export function pictureUrl(origin: string, stored: string): string {
@@ -30,80 +30,46 @@ function labels(text: string): string[] {
   return text.split(',').map((s) => s.trim());
 }
 
+const camel = (key: string) => key.replace(/_([a-z])/g, (_m, ch: string) => ch.toUpperCase());
+
+/** The camelCase key of each column the list record carries, and its snake_case twin (the search rows' own keys). */
+const LISTED_KEYS = LISTED_COLUMNS.map((column) => ({
+  column,
+  camel: camel(column),
+}));
+
 /**
  * A job as the lists read it: camelCase keys, and the snake_case keys the job
  * search rows carry beside them. The contact phone and the job's long texts
  * are left to the job's own page.
  */
 export function listedJobRecord(row: ListedJobRow): Record<string, unknown> {
-  const camel = {
-    id: row.id,
-    jobClass: row.job_class,
-    publishName: row.publish_name,
-    jobType: row.job_type,
-    jobName: row.job_name,
-    welfareCommission: row.welfare_commission,
-    settlementMethod: row.settlement_method,
-    recruitsNumber: row.recruits_number,
-    platformServiceFee: yuanNumber(row.platform_service_fee),
-    basicSalary: yuanNumber(row.basic_salary),
-    unit: row.unit,
-    fullBasic: row.full_basic,
-    negotiable: row.negotiable,
-    fullApply: row.full_apply,
-    fullLabel: row.full_label,
-    workRequirements: row.work_requirements,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    workPlace: row.work_place,
-    lat: row.lat,
-    lon: row.lon,
-    ageRequirements: row.age_requirements,
-    genderRequirements: row.gender_requirements,
-    personRequirements: row.person_requirements,
-    educationRequirements: row.education_requirements,
-    workStartTime: row.work_start_time,
-    workEndTime: row.work_end_time,
-    assemblyTime: row.assembly_time,
-    assemblyPlace: row.assembly_place,
-    createUser: row.create_user,
-    companyId: row.company_id,
-    customerId: row.customer_id,
-    auditStatus: row.audit_status,
-    jobStatus: row.job_status,
-    browseCount: row.browse_count,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-  };
-  const snake: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(camel)) {
-    if (key === 'id') continue;
-    snake[key.replace(/[A-Z]/g, (ch) => `_${ch.toLowerCase()}`)] = value;
-  }
+  const out: Record<string, unknown> = {};
+  for (const { column, camel } of LISTED_KEYS) out[camel] = row[column];
+  for (const { column } of LISTED_KEYS) if (column !== 'id') out[column] = row[column];
+  // Money is kept in fen and travels in yuan.
+  out.platformServiceFee = out.platform_service_fee = yuanNumber(row.platform_service_fee);
+  out.basicSalary = out.basic_salary = yuanNumber(row.basic_salary);
+  const apply = labels(row.full_apply);
+  const label = labels(row.full_label);
   const grade = Math.round(Number(row.publisher_grade) * 10) / 10;
-  return {
-    ...camel,
-    ...snake,
-    // The search rows' lists of labels, beside the texts of the job record.
-    full_apply: labels(row.full_apply),
-    full_label: labels(row.full_label),
-    fullApplys: labels(row.full_apply).filter(Boolean),
-    fullLabels: labels(row.full_label).filter(Boolean),
-    assemblyTimePoke: row.assembly_time,
-    workStartTimePoke: row.work_start_time,
-    workEndTimePoke: row.work_end_time,
-    jobBrowseCount: row.browse_count,
-    create_uer_name: row.publisher_name,
-    createUerName: row.publisher_name,
-    acount: grade,
-    distance: distanceText(row.distance_m),
-    // The viewer's state as a display text; no application is known to the search.
-    signUpStatus: '',
-  };
+  // The search rows' lists of labels, beside the texts of the job record.
+  out.full_apply = apply;
+  out.full_label = label;
+  out.fullApplys = apply.filter(Boolean);
+  out.fullLabels = label.filter(Boolean);
+  out.assemblyTimePoke = row.assembly_time;
+  out.workStartTimePoke = row.work_start_time;
+  out.workEndTimePoke = row.work_end_time;
+  out.jobBrowseCount = row.browse_count;
+  out.create_uer_name = row.publisher_name;
+  out.createUerName = row.publisher_name;
+  out.acount = grade;
+  out.distance = distanceText(row.distance_m);
+  // The viewer's state as a display text; no application is known to the search.
+  out.signUpStatus = '';
+  return out;
 }
-
-const camel = (key: string) => key.replace(/_([a-z])/g, (_m, ch: string) => ch.toUpperCase());
 
 function labelList(value: unknown): string[] {
   return String(value ?? '')

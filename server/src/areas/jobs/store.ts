@@ -5,7 +5,7 @@
 import { AUDIT, ANY_EDUCATION, ANY_PERSON, GENDER } from '@contract';
 import type { Fen } from '../../money';
 import { Refusal, type DB } from '../../types';
-import { ensureDistanceFunction, likeText } from '../geo';
+import { boundingBox, distanceParams, distanceSql, likeText } from '../geo';
 
 export const JOBS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS job_categories (
@@ -99,6 +99,24 @@ CREATE TABLE IF NOT EXISTS jobs (
 );
 CREATE INDEX IF NOT EXISTS jobs_listing ON jobs (audit_status, job_class, create_time);
 CREATE INDEX IF NOT EXISTS jobs_publisher ON jobs (create_user);
+-- The job search's recommended order, read straight from the index.
+CREATE INDEX IF NOT EXISTS jobs_recommended ON jobs
+  (audit_status, job_class, (job_status = 2), recommend DESC, browse_count DESC, create_time DESC, id DESC);
+
+-- Where each job is, for the search by distance: kept by the triggers below,
+-- filled once for a database that had jobs before it.
+CREATE VIRTUAL TABLE IF NOT EXISTS jobs_place USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+CREATE TRIGGER IF NOT EXISTS jobs_place_added AFTER INSERT ON jobs BEGIN
+  INSERT OR REPLACE INTO jobs_place VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+END;
+CREATE TRIGGER IF NOT EXISTS jobs_place_moved AFTER UPDATE OF id, lat, lon ON jobs BEGIN
+  DELETE FROM jobs_place WHERE id = old.id;
+  INSERT OR REPLACE INTO jobs_place VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+END;
+CREATE TRIGGER IF NOT EXISTS jobs_place_removed AFTER DELETE ON jobs BEGIN
+  DELETE FROM jobs_place WHERE id = old.id;
+END;
+INSERT INTO jobs_place SELECT id, lat, lat, lon, lon FROM jobs WHERE NOT EXISTS (SELECT 1 FROM jobs_place);
 
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
@@ -216,12 +234,21 @@ export interface JobRow {
   update_time: number;
 }
 
-/** A job row joined with its publisher's name and grade. */
-export interface ListedJobRow extends JobRow {
+/** The columns of a job the list cards read (no long texts, no contact phone). */
+export const LISTED_COLUMNS = [
+  'id', 'job_class', 'publish_name', 'job_type', 'job_name', 'welfare_commission', 'settlement_method', 'recruits_number',
+  'platform_service_fee', 'basic_salary', 'unit', 'full_basic', 'negotiable', 'full_apply', 'full_label', 'work_requirements',
+  'province', 'city', 'district', 'work_place', 'lat', 'lon', 'age_requirements', 'gender_requirements', 'person_requirements',
+  'education_requirements', 'work_start_time', 'work_end_time', 'assembly_time', 'assembly_place', 'create_user', 'company_id',
+  'customer_id', 'audit_status', 'job_status', 'browse_count', 'create_time', 'update_time',
+] as const satisfies readonly (keyof JobRow)[];
+
+/** A job as the lists read it, with its publisher's name and grade and its distance from the searcher. */
+export type ListedJobRow = Pick<JobRow, (typeof LISTED_COLUMNS)[number]> & {
   publisher_name: string;
   publisher_grade: number;
   distance_m: number | null;
-}
+};
 
 export function jobById(db: DB, id: number): JobRow | null {
   return (db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined) ?? null;
@@ -314,10 +341,18 @@ export function parseJobSearch(query: Record<string, string>): JobSearch {
 }
 
 const PUBLISHER_NAME = "COALESCE(c.company_name, u.nick_name, '')";
+const PUBLISHER_JOINS = 'LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user';
+const LISTED = `${LISTED_COLUMNS.map((c) => `j.${c}`).join(', ')}, ${PUBLISHER_NAME} AS publisher_name,
+  COALESCE(c.evaluates_grade, 10) AS publisher_grade`;
 
-/** The published jobs matching the search, in its order, one page of them, and how many match. */
-export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total: number } {
-  ensureDistanceFunction(db);
+/**
+ * Radii (metres) the nearby order looks within, each tried when the one before
+ * holds too few jobs for the page asked for; past the last, every job is looked at.
+ */
+export const NEARBY_RADII_M = [2_000, 8_000, 32_000, 128_000, 512_000, 2_048_000];
+
+/** The conditions of a search other than its order, as SQL over `j` (jobs); `publisher` needs the publisher joins. */
+function searchFilter(s: JobSearch): { where: string[]; params: unknown[]; publisher: boolean } {
   const where: string[] = ['j.audit_status = ?', 'j.job_class = ?'];
   const params: unknown[] = [AUDIT.published, s.jobClass];
   if (s.searchStr) {
@@ -353,27 +388,59 @@ export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total:
       AND CAST(substr(j.age_requirements, instr(j.age_requirements, '-') + 1) AS INTEGER) >= ?))`);
     params.push(s.age, s.age);
   }
-  const from = `FROM jobs j LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user
-    WHERE ${where.join(' AND ')}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  return { where, params, publisher: s.publisher !== '' };
+}
 
-  const distance = s.at ? 'orv_distance(?, ?, j.lat, j.lon)' : 'NULL';
-  const distanceParams = s.at ? [s.at.lat, s.at.lon] : [];
-  // Recommended: the platform's weight, then popularity; jobs that stopped go last.
-  // Newest: publication time. Nearby: distance from the searcher (newest when no position is known).
-  const order =
-    s.type === SEARCH_TYPE.nearby && s.at
-      ? 'distance_m ASC, j.id ASC'
-      : s.type === SEARCH_TYPE.recommended
+/**
+ * The published jobs matching the search, in its order, one page of them, and how many match.
+ * Recommended: the platform's weight, then popularity; jobs that stopped go last.
+ * Newest: publication time. Nearby: distance from the searcher (newest when no position is known),
+ * looked for within growing radii through the place index, so only jobs near the searcher are sorted.
+ */
+export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total: number } {
+  const { where, params, publisher } = searchFilter(s);
+  const filter = where.join(' AND ');
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM jobs j ${publisher ? PUBLISHER_JOINS : ''} WHERE ${filter}`).get(...params) as { n: number }
+  ).n;
+  const offset = (s.page - 1) * s.size;
+  const distance = s.at ? distanceSql('j.lat', 'j.lon') : 'NULL';
+  const named = s.at ? [distanceParams(s.at)] : [];
+
+  if (s.type !== SEARCH_TYPE.nearby || !s.at) {
+    const order =
+      s.type === SEARCH_TYPE.recommended
         ? '(j.job_status = 2) ASC, j.recommend DESC, j.browse_count DESC, j.create_time DESC, j.id DESC'
         : 'j.create_time DESC, j.id DESC';
+    const rows = db
+      .prepare(`SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, s.size, offset, ...named) as ListedJobRow[];
+    return { rows, total };
+  }
+
+  if (offset >= total) return { rows: [], total };
+  const wanted = Math.min(s.size, total - offset);
+  for (const radius of NEARBY_RADII_M) {
+    const box = boundingBox(s.at, radius);
+    if (!box) break;
+    const rows = db
+      .prepare(
+        `SELECT * FROM (
+           SELECT ${LISTED}, ${distance} AS distance_m
+           FROM jobs_place p CROSS JOIN jobs j ON j.id = p.id ${PUBLISHER_JOINS}
+           WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lon >= @minLon AND p.min_lon <= @maxLon AND ${filter}
+         ) WHERE distance_m <= @radius ORDER BY distance_m ASC, id ASC LIMIT @size OFFSET @offset`,
+      )
+      .all(...params, { ...named[0], ...box, radius, size: s.size, offset }) as ListedJobRow[];
+    // Every job nearer than the radius is inside its box: the page is right once it is whole.
+    if (rows.length >= wanted) return { rows, total };
+  }
   const rows = db
     .prepare(
-      `SELECT j.*, ${PUBLISHER_NAME} AS publisher_name, COALESCE(c.evaluates_grade, 10) AS publisher_grade,
-        ${distance} AS distance_m
-       ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter}
+       ORDER BY distance_m ASC, j.id ASC LIMIT ? OFFSET ?`,
     )
-    .all(...distanceParams, ...params, s.size, (s.page - 1) * s.size) as ListedJobRow[];
+    .all(...params, s.size, offset, ...named) as ListedJobRow[];
   return { rows, total };
 }
 
