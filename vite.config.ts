@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { rpxPostcss } from './scripts/rpx.ts';
 import { fontFiles } from './scripts/font-files.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -20,6 +21,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
     }) as VitePlugin,
     fontFiles(),
+    precompress(),
   ],
   resolve: {
     alias: {

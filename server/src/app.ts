@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { API_NAMES, API_TABLE, routePattern, type ApiName, type ApiOperation } from '@contract';
 import { SCHEMAS, type OperationSchemas } from '@contract/schemas';
 import { NO_USER_MSG, currentUser, pruneExpiredTokens } from './auth';
 import type { UserRow } from './areas/users';
 import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
+import { registerBuiltApp, registerCompression } from './built-app';
 import { publicOrigin, queryRecord, redactUrl } from './http';
 import { MODULES } from './areas';
 import { registerPictures } from './pictures';
@@ -293,6 +293,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
     }
   });
 
+  registerCompression(app);
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -319,49 +320,53 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
     return reply.code(404).send(fail('资源不存在', NOT_OPEN));
   });
 
-  // Every operation of the API table: its schema and its callers come from its row.
-  for (const name of API_NAMES) {
-    const op: ApiOperation = API_TABLE[name];
-    const entry = handlers.get(name);
-    app.route({
-      method: op.method,
-      url: API_PREFIX + routePattern(op.path),
-      schema: routeSchema(op, SCHEMAS[name]),
-      // Before the argument is validated: a caller who may not call learns that first.
-      preValidation: async (req) => {
-        const user = currentUser({ req, db, services });
-        if (op.auth === 'user' && !user) throw new Refusal(NO_USER_MSG, NO_USER);
-        actingUser.set(req, user);
-        if (req.body === undefined && (op.form === 'body' || op.form === 'pathBody' || op.form === 'saveOrPublish')) {
-          req.body = name === 'jobamount' ? [] : {};
-        }
-      },
-      handler: async (req, reply) => {
-        if (!entry) return fail(NOT_OPEN_MSG, NOT_OPEN);
-        const ctx: HandlerContext = {
-          db,
-          user: actingUser.get(req) ?? null,
-          req,
-          reply,
-          query: queryRecord(req.query),
-          params: { ...(req.params as Record<string, string>) },
-          body: req.body,
-          services,
-        };
-        const answer = await entry.handler(ctx);
-        if (reply.sent) return reply;
-        return answer;
-      },
-    });
-  }
+  // Every operation of the API table (its schema and its callers come from its row), the upload and
+  // the pictures; in a scope of their own, so that compression (which applies to the routes declared
+  // once it has loaded) is loaded first.
+  app.register(async (scope) => {
+    for (const name of API_NAMES) {
+      const op: ApiOperation = API_TABLE[name];
+      const entry = handlers.get(name);
+      scope.route({
+        method: op.method,
+        url: API_PREFIX + routePattern(op.path),
+        schema: routeSchema(op, SCHEMAS[name]),
+        // Before the argument is validated: a caller who may not call learns that first.
+        preValidation: async (req) => {
+          const user = currentUser({ req, db, services });
+          if (op.auth === 'user' && !user) throw new Refusal(NO_USER_MSG, NO_USER);
+          actingUser.set(req, user);
+          if (req.body === undefined && (op.form === 'body' || op.form === 'pathBody' || op.form === 'saveOrPublish')) {
+            req.body = name === 'jobamount' ? [] : {};
+          }
+        },
+        handler: async (req, reply) => {
+          if (!entry) return fail(NOT_OPEN_MSG, NOT_OPEN);
+          const ctx: HandlerContext = {
+            db,
+            user: actingUser.get(req) ?? null,
+            req,
+            reply,
+            query: queryRecord(req.query),
+            params: { ...(req.params as Record<string, string>) },
+            body: req.body,
+            services,
+          };
+          const answer = await entry.handler(ctx);
+          if (reply.sent) return reply;
+          return answer;
+        },
+      });
+    }
 
-  registerUpload(app, db, services);
-  registerPictures(app, services);
+    registerUpload(scope, db, services);
+    registerPictures(scope, services);
+  });
   for (const m of modules) if (m.routes) app.register(async (scope) => m.routes!(scope, { db, services }));
 
   const staticRoot = path.resolve(staticDir);
   if (fs.existsSync(staticRoot) && fs.statSync(staticRoot).isDirectory()) {
-    app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'], wildcard: true });
+    registerBuiltApp(app, staticRoot);
   }
 
   return { app, db, services };
