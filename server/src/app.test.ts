@@ -157,9 +157,21 @@ describe('operation routing', () => {
 });
 
 describe('request log', () => {
-  it('never carries the token, passwords, pay passwords or SMS codes', async () => {
+  it('at the default level writes nothing for an answered request, and a line for a failing one', async () => {
     const lines: string[] = [];
     const built = build({ modules: [usersModule, echoModule()], logger: { stream: { write: (l) => void lines.push(l) } } });
+    const { app } = built;
+    expect((await app.inject('/api/mood')).statusCode).toBe(200);
+    expect(lines).toEqual([]);
+    const token = issueToken(built.db, SEED_USERS.verified.id);
+    await app.inject({ method: 'PUT', url: '/api/auth/users', headers: { 'x-auth-token': token }, payload: {} });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({ level: 50, msg: 'request failed' });
+  });
+
+  it('never carries the token, passwords, pay passwords or SMS codes', async () => {
+    const lines: string[] = [];
+    const built = build({ modules: [usersModule, echoModule()], logger: { level: 'debug', stream: { write: (l) => void lines.push(l) } } });
     const { app } = built;
     const token = issueToken(built.db, SEED_USERS.verified.id);
     const secrets = [token, 'pw-Orvane-secret', '864209', '531975'];

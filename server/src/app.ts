@@ -51,7 +51,7 @@ export interface BuildOptions {
   dbPath?: string;
   /** Folder of the built app served at "/" when it exists (default 'dist'). */
   staticDir?: string;
-  /** Request log: false (default), true, or options. Secrets never reach it. */
+  /** The log: false (default), true, or options; one line a request at "debug" or "trace". Secrets never reach it. */
   logger?: boolean | LoggerOptions;
   /** The clock, in epoch milliseconds (default Date.now). */
   now?: () => number;
@@ -242,6 +242,11 @@ export function argumentMsg(issues: readonly ValidationIssue[]): string {
   return member ? `${BAD_ARGUMENT_MSG}：${member}` : BAD_ARGUMENT_MSG;
 }
 
+function logsRequests(logger: BuildOptions['logger']): boolean {
+  const level = logger && typeof logger === 'object' ? (logger.level ?? 'info') : 'info';
+  return Boolean(logger) && (level === 'debug' || level === 'trace');
+}
+
 export function buildApp(opts: BuildOptions = {}): BuiltApp {
   const dbPath = opts.dbPath ?? 'data/orvane.db';
   const staticDir = opts.staticDir ?? 'dist';
@@ -267,6 +272,9 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
 
   const app: FastifyInstance = Fastify({
     logger: loggerConfig(opts.logger),
+    // No request lines at the default level: the hot path formats nothing. At "debug" (or "trace")
+    // each answered request gets one line, by method, masked address, status and time taken.
+    disableRequestLogging: true,
     bodyLimit: 1048576,
     // A malformed address (bad percent-encoding, ...) answers the envelope like every other refusal.
     frameworkErrors: (err, _req, reply) => {
@@ -277,6 +285,11 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
   app.addHook('onSend', async (req, reply) => {
     setSecurityHeaders(reply, appPolicy(publicOrigin(req, services.settings), services.settings));
   });
+  if (logsRequests(opts.logger)) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.debug({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
+    });
+  }
   app.addHook('onClose', async () => {
     db.close();
   });

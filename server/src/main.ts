@@ -1,5 +1,5 @@
 // Starts the stand-in back end from the command line.
-//   PORT (8080), HOST (127.0.0.1), DB_PATH (data/orvane.db), STATIC_DIR (dist), LOG_LEVEL (info)
+//   PORT (8080), HOST (127.0.0.1), DB_PATH (data/orvane.db), STATIC_DIR (dist), LOG_LEVEL (info; "debug" logs each request)
 // and the ORVANE_* settings read by settingsFromEnv.
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';

@@ -22,6 +22,9 @@ CREATE TABLE IF NOT EXISTS job_collections (
 );
 `;
 
+/** SQL: 1 when the user bound to it keeps the job `j` among their collections, else 0. */
+export const COLLECTED_SQL = '(EXISTS (SELECT 1 FROM job_collections WHERE user_id = ? AND job_id = j.id))';
+
 export function isCollected(db: DB, userId: number, jobId: number): boolean {
   return db.prepare('SELECT 1 FROM job_collections WHERE user_id = ? AND job_id = ?').get(userId, jobId) !== undefined;
 }

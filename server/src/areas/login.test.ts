@@ -79,6 +79,18 @@ describe('password login', () => {
     expect((await sms(phone)).msg).toBe(MSG.badPhone);
   });
 
+  it('keeps answering other requests while a password is hashed', async () => {
+    let settled = false;
+    const signing = login({ phone: SEED_USERS.verified.phone, password: 'orvane123' }).finally(() => (settled = true));
+    let answered = 0;
+    while (!settled) {
+      if ((await call('GET', '/api/mood')).code === 10000) answered += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await signing).code).toBe(10000);
+    expect(answered).toBeGreaterThanOrEqual(5);
+  });
+
   it('never answers the login-page message for a bad login', async () => {
     const res = await login({ phone: '13912345678', password: 'x' });
     expect(res.msg).not.toBe('用户不存在');

@@ -317,18 +317,39 @@ export function applyForJob(db: DB, user: UserRow, jobId: number, cardId: number
 interface SignUpUserRow {
   id: number;
   user_id: number;
+  user_card_id: number | null;
   nick_name: string;
   head_image: string;
 }
 
-export function signUpUsers(db: DB, jobId: number, origin: string): Record<string, unknown>[] {
+/**
+ * Who holds a place in the job (sign-ups not withdrawn and not refused), and
+ * the places taken counted from the same read: `byCard` of them with a card.
+ */
+export function signUpsOf(db: DB, jobId: number, origin: string): { users: Record<string, unknown>[]; taken: number; byCard: number } {
   const rows = db
     .prepare(
-      `SELECT s.id, s.user_id, u.nick_name, u.head_image FROM job_signups s JOIN users u ON u.id = s.user_id
+      `SELECT s.id, s.user_id, s.user_card_id, u.nick_name, u.head_image FROM job_signups s JOIN users u ON u.id = s.user_id
        WHERE s.job_id = ? AND s.cancelled_at IS NULL AND s.status NOT IN (?, ?) ORDER BY s.signed_at, s.id`,
     )
     .all(jobId, ...REFUSED) as SignUpUserRow[];
-  return rows.map((r) => ({ id: r.id, userId: r.user_id, nickName: r.nick_name, headImage: pictureUrl(origin, r.head_image) }));
+  return {
+    users: rows.map((r) => ({ id: r.id, userId: r.user_id, nickName: r.nick_name, headImage: pictureUrl(origin, r.head_image) })),
+    taken: rows.length,
+    byCard: rows.filter((r) => r.user_card_id !== null).length,
+  };
+}
+
+/**
+ * SQL giving, for the job `j`, the active sign-up (see activeSignup) of the user
+ * bound to it as JSON, or NULL; read back with signupFromJson.
+ */
+export const ACTIVE_SIGNUP_JSON = `(SELECT json_object('id', s.id, 'job_id', s.job_id, 'user_id', s.user_id, 'status', s.status,
+  'user_card_id', s.user_card_id, 'fee_order_no', s.fee_order_no, 'signed_at', s.signed_at, 'updated_at', s.updated_at,
+  'cancelled_at', s.cancelled_at) FROM job_signups s WHERE s.job_id = j.id AND s.user_id = ? AND s.cancelled_at IS NULL)`;
+
+export function signupFromJson(json: string | null): SignupRow | null {
+  return json === null ? null : (JSON.parse(json) as SignupRow);
 }
 
 /** The signed-in user and the job and card an application names. */

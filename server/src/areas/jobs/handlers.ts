@@ -5,24 +5,38 @@ import { AUDIT } from '@contract';
 import type { UserRow } from '../../auth';
 import { serverTime } from '../../db';
 import { bodyText as text, optionalId, requiredId } from '../../http';
-import { Refusal, ok, type AreaModule, type Envelope, type HandlerContext } from '../../types';
+import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../../types';
 import { seedJobArea } from '../../seed/jobs';
-import { isCollected } from '../collections';
+import { COLLECTED_SQL } from '../collections';
 import { distanceParams, distanceSql, likeText } from '../geo';
-import { activeSignup, applyStatusOf, placesTaken, showsPhone, signUpUsers } from '../sign-ups';
+import { ACTIVE_SIGNUP_JSON, applyStatusOf, showsPhone, signUpsOf, signupFromJson, type SignupRow } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
 import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
-import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type ListedJobRow } from './store';
+import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type JobRow, type ListedJobRow } from './store';
+
+/** The job with the viewer's sign-up and collection in one read. */
+function jobWithViewer(db: DB, id: number, viewerId: number | null): { job: JobRow; signup: SignupRow | null; collected: boolean } | null {
+  const row = (
+    viewerId === null
+      ? db.prepare('SELECT j.*, NULL AS viewer_signup, 0 AS viewer_collected FROM jobs j WHERE j.id = ?').get(id)
+      : db
+          .prepare(`SELECT j.*, ${ACTIVE_SIGNUP_JSON} AS viewer_signup, ${COLLECTED_SQL} AS viewer_collected FROM jobs j WHERE j.id = ?`)
+          .get(viewerId, viewerId, id)
+  ) as (JobRow & { viewer_signup: string | null; viewer_collected: number }) | undefined;
+  if (!row) return null;
+  const { viewer_signup: signup, viewer_collected: collected, ...job } = row;
+  return { job, signup: signupFromJson(signup), collected: collected === 1 };
+}
 
 function jobinfo(ctx: HandlerContext): Envelope {
   const { db, services, query } = ctx;
   const id = requiredId(query.id, MSG.badJob);
   runDueReviews(db, services);
   const viewer = ctx.user;
-  const job = jobById(db, id);
-  if (!job) throw new Refusal(MSG.noJob);
+  const found = jobWithViewer(db, id, viewer?.id ?? null);
+  if (!found) throw new Refusal(MSG.noJob);
+  const { job, signup, collected } = found;
   const own = viewer !== null && viewer.id === job.create_user;
-  const signup = viewer ? activeSignup(db, job.id, viewer.id) : null;
   // Jobs not (or no longer) published are shown to their publisher and to those who signed up only.
   if (!own && !signup && job.audit_status !== AUDIT.published && job.audit_status !== AUDIT.offShelf) {
     throw new Refusal(MSG.notPublished);
@@ -31,10 +45,10 @@ function jobinfo(ctx: HandlerContext): Envelope {
     db.prepare('UPDATE jobs SET browse_count = browse_count + 1 WHERE id = ?').run(job.id);
     job.browse_count += 1;
   }
-  const { taken, byCard } = placesTaken(db, job.id);
+  const origin = originOf(ctx.req, services.settings);
+  const { users, taken, byCard } = signUpsOf(db, job.id, origin);
   const viewerId = viewer?.id ?? null;
   const applyStatus = applyStatusOf({ job, viewerId, signup, taken, byCard, nowS: serverTime(services.now()) });
-  const origin = originOf(ctx.req, services.settings);
   const data = jobRecord(job);
   if (!showsPhone(viewerId, job, signup)) data.linkPhone = maskPhone(job.link_phone);
   // The wizard's contact name is its publisher's business.
@@ -43,8 +57,8 @@ function jobinfo(ctx: HandlerContext): Envelope {
     customerId: job.customer_id,
     applyStatus,
     signUpStatus: signup?.status ?? '',
-    signUpUsers: signUpUsers(db, job.id, origin),
-    whetherCollect: viewer && isCollected(db, viewer.id, job.id) ? 0 : 1,
+    signUpUsers: users,
+    whetherCollect: collected ? 0 : 1,
   });
   return ok(data);
 }
