@@ -3,7 +3,7 @@
 // serving the built app.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { API_NAMES, API_TABLE, routePattern, type ApiName, type ApiOperation } from '@contract';
 import { SCHEMAS, type OperationSchemas } from '@contract/schemas';
@@ -242,9 +242,18 @@ export function argumentMsg(issues: readonly ValidationIssue[]): string {
   return member ? `${BAD_ARGUMENT_MSG}：${member}` : BAD_ARGUMENT_MSG;
 }
 
-function logsRequests(logger: BuildOptions['logger']): boolean {
-  const level = logger && typeof logger === 'object' ? (logger.level ?? 'info') : 'info';
-  return Boolean(logger) && (level === 'debug' || level === 'trace');
+/**
+ * Request lines at "debug": one a request, when it is answered, by method, masked
+ * address, status and time taken. At the default level nothing is formatted for
+ * an answered request (pino's debug is a no-op there); failures keep their lines.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    request.log.debug({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
+  }
 }
 
 export function buildApp(opts: BuildOptions = {}): BuiltApp {
@@ -272,9 +281,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
 
   const app: FastifyInstance = Fastify({
     logger: loggerConfig(opts.logger),
-    // No request lines at the default level: the hot path formats nothing. At "debug" (or "trace")
-    // each answered request gets one line, by method, masked address, status and time taken.
-    disableRequestLogging: true,
+    logController: new RequestLines(),
     bodyLimit: 1048576,
     // A malformed address (bad percent-encoding, ...) answers the envelope like every other refusal.
     frameworkErrors: (err, _req, reply) => {
@@ -285,11 +292,6 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
   app.addHook('onSend', async (req, reply) => {
     setSecurityHeaders(reply, appPolicy(publicOrigin(req, services.settings), services.settings));
   });
-  if (logsRequests(opts.logger)) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.debug({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
-    });
-  }
   app.addHook('onClose', async () => {
     db.close();
   });
