@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DB } from './types';
 
+type Statement = Database.Statement;
+
 export const MEMORY = ':memory:';
 
 /** Opens (and creates when needed) the database file; ':memory:' gives a private in-memory database. */
@@ -186,4 +188,23 @@ export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): 
     db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return steps.map((m) => m.version);
+}
+
+const STATEMENTS_KEPT = 256;
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * The prepared statement of `sql` on `db`, prepared once and kept: for the hot
+ * paths, where preparing a long statement costs more than running it.
+ */
+export function statement(db: DB, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let stmt = kept.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(sql, stmt);
+  }
+  return stmt;
 }

@@ -4,6 +4,7 @@
 // and picture list; the job search and the category pages.
 import { AUDIT, ANY_EDUCATION, ANY_PERSON, GENDER } from '@contract';
 import type { Fen } from '../../money';
+import { statement } from '../../db';
 import { Refusal, type DB } from '../../types';
 import { boundingBox, distanceParams, distanceSql, likeText } from '../geo';
 
@@ -401,7 +402,7 @@ export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total:
   const { where, params, publisher } = searchFilter(s);
   const filter = where.join(' AND ');
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM jobs j ${publisher ? PUBLISHER_JOINS : ''} WHERE ${filter}`).get(...params) as { n: number }
+    statement(db, `SELECT COUNT(*) AS n FROM jobs j ${publisher ? PUBLISHER_JOINS : ''} WHERE ${filter}`).get(...params) as { n: number }
   ).n;
   const offset = (s.page - 1) * s.size;
   const distance = s.at ? distanceSql('j.lat', 'j.lon') : 'NULL';
@@ -412,35 +413,36 @@ export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total:
       s.type === SEARCH_TYPE.recommended
         ? '(j.job_status = 2) ASC, j.recommend DESC, j.browse_count DESC, j.create_time DESC, j.id DESC'
         : 'j.create_time DESC, j.id DESC';
-    const rows = db
-      .prepare(`SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, s.size, offset, ...named) as ListedJobRow[];
+    const rows = statement(db, `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, s.size, offset, ...named) as ListedJobRow[];
     return { rows, total };
   }
 
   if (offset >= total) return { rows: [], total };
-  const wanted = Math.min(s.size, total - offset);
+  const needed = offset + Math.min(s.size, total - offset);
+  const near = `jobs_place p CROSS JOIN jobs j ON j.id = p.id`;
+  const inBox = `p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
+    AND ${filter} AND ${distance} <= @radius`;
   for (const radius of NEARBY_RADII_M) {
     const box = boundingBox(s.at, radius);
     if (!box) break;
-    const rows = db
-      .prepare(
-        `SELECT * FROM (
-           SELECT ${LISTED}, ${distance} AS distance_m
-           FROM jobs_place p CROSS JOIN jobs j ON j.id = p.id ${PUBLISHER_JOINS}
-           WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lon >= @minLon AND p.min_lon <= @maxLon AND ${filter}
-         ) WHERE distance_m <= @radius ORDER BY distance_m ASC, id ASC LIMIT @size OFFSET @offset`,
-      )
-      .all(...params, { ...named[0], ...box, radius, size: s.size, offset }) as ListedJobRow[];
-    // Every job nearer than the radius is inside its box: the page is right once it is whole.
-    if (rows.length >= wanted) return { rows, total };
+    const bound = { ...named[0], ...box, radius };
+    // Every job nearer than the radius is inside its box: once the radius holds the page, so does the box.
+    const within = statement(db, `SELECT COUNT(*) AS n FROM ${near} ${publisher ? PUBLISHER_JOINS : ''} WHERE ${inBox}`).get(...params, bound) as {
+      n: number;
+    };
+    if (within.n < needed) continue;
+    const rows = statement(
+      db,
+      `SELECT ${LISTED}, ${distance} AS distance_m FROM ${near} ${PUBLISHER_JOINS} WHERE ${inBox}
+       ORDER BY distance_m ASC, j.id ASC LIMIT @size OFFSET @offset`,
+    ).all(...params, { ...bound, size: s.size, offset }) as ListedJobRow[];
+    return { rows, total };
   }
-  const rows = db
-    .prepare(
-      `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter}
-       ORDER BY distance_m ASC, j.id ASC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, s.size, offset, ...named) as ListedJobRow[];
+  const rows = statement(
+    db,
+    `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter}
+     ORDER BY distance_m ASC, j.id ASC LIMIT ? OFFSET ?`,
+  ).all(...params, s.size, offset, ...named) as ListedJobRow[];
   return { rows, total };
 }
 
