@@ -7,6 +7,7 @@ import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './a
 import { issueToken } from './auth';
 import { usersModule } from './areas/users';
 import { SEED_USERS } from './seed/users';
+import { callOp } from './testing';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
 const opened: BuiltApp[] = [];
@@ -297,11 +298,12 @@ describe('the built app', () => {
     const { app } = build();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
-    const res = await app.inject({ url: '/api/graphics', headers: { host: 'evil.example' } });
-    expect(res.json().data.imgUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/img/`));
+    const evilHost = { headers: { host: 'evil.example' } };
+    const res = await callOp(app, 'graphics', undefined, '', evilHost);
+    expect(res.data.imgUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/img/`));
     const set = build({ settings: { publicOrigin: 'http://192.168.1.5:8080' } });
-    const answer = await set.app.inject({ url: '/api/graphics', headers: { host: 'evil.example' } });
-    expect(answer.json().data.imgUrl).toMatch(/^http:\/\/192\.168\.1\.5:8080\/img\//);
+    const answer = await callOp(set.app, 'graphics', undefined, '', evilHost);
+    expect(answer.data.imgUrl).toMatch(/^http:\/\/192\.168\.1\.5:8080\/img\//);
   });
 
   it('says how to build it when the folder is missing', async () => {

@@ -4,6 +4,7 @@ import { currentUser, hashPassword, issueToken, pruneExpiredTokens, requireUser,
 import { SEED_USERS } from './seed/users';
 import { usersModule, type UserRow } from './areas/users';
 import { DEFAULT_SETTINGS } from './settings';
+import { callOp } from './testing';
 import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
 let built: BuiltApp;
@@ -60,8 +61,7 @@ describe('the signed-in user', () => {
     expect(who()).toBe(SEED_USERS.verified.id);
     nowMs += 1000;
     expect(who()).toBeNull();
-    const refused = await built.app.inject({ method: 'POST', url: '/api/auth/user', headers: { 'X-Auth-Token': token }, payload: {} });
-    expect(refused.json()).toMatchObject({ msg: '用户不存在', data: null });
+    expect(await callOp(built.app, 'getuser', {}, token)).toMatchObject({ msg: '用户不存在', data: null });
 
     built.services.settings.tokenLifetimeDays = 1;
     const fresh = issueToken(built.db, SEED_USERS.verified.id, nowMs);
@@ -87,8 +87,9 @@ describe('the signed-in user', () => {
   });
 
   it('over HTTP: anonymous calls get an answer, user-only calls the login message', async () => {
-    const anonymous = await built.app.inject({ url: '/api/mood', headers: { 'x-auth-token': '' } });
-    expect(anonymous.json()).toEqual({ code: 10000, msg: '操作成功', data: { who: null } });
+    // The probe answers who called, not a mood: its answer is not the operation's.
+    const anonymous = await callOp(built.app, 'mood', undefined, '', { headers: { 'x-auth-token': '' }, unchecked: true });
+    expect(anonymous).toEqual({ code: 10000, msg: '操作成功', data: { who: null } });
 
     const refused = await built.app.inject({ method: 'POST', url: '/api/auth/user', payload: {} });
     expect(refused.statusCode).toBe(200);
@@ -96,8 +97,8 @@ describe('the signed-in user', () => {
     expect(refused.json().code).not.toBe(10000);
 
     const token = issueToken(built.db, SEED_USERS.inReview.id);
-    const mine = await built.app.inject({ method: 'POST', url: '/api/auth/user', headers: { 'X-Auth-Token': token }, payload: {} });
-    expect(mine.json().data).toMatchObject({ id: SEED_USERS.inReview.id, userAuthentication: '21403' });
+    const mine = await callOp(built.app, 'getuser', {}, token);
+    expect(mine.data).toMatchObject({ id: SEED_USERS.inReview.id, userAuthentication: '21403' });
   });
 });
 

@@ -8,6 +8,7 @@ import { MIGRATIONS, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, migrate, openD
 import { ledgerOf } from './areas/ledger';
 import { NOTIFY_PATH } from './areas/payments';
 import { signNotification } from './stand-ins/payment-provider';
+import { callOp } from './testing';
 import type { DB } from './types';
 
 // A database file as the server kept it while money was yuan in REAL columns.
@@ -36,18 +37,14 @@ function start(): BuiltApp {
   return built;
 }
 
-async function call(method: 'GET' | 'POST', url: string, token = '', body?: unknown) {
-  const res = await built!.app.inject({
-    method,
-    url,
-    headers: { ...(token ? { 'x-auth-token': token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> };
+/** A POST to the stand-in payment provider's notification route (not an operation of the table). */
+async function notifyPost(body: unknown) {
+  const res = await built!.app.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  return res.json() as { code: number; msg: string; data: unknown };
 }
 
 const balanceOf = (id: number) => (built!.db.prepare('SELECT member_account AS v FROM users WHERE id = ?').get(id) as { v: number }).v;
-const tmemberAccount = async (userId: number) => (await call('POST', '/api/auth/user', `fixture-token-${userId}`)).data.tmemberAccount;
+const tmemberAccount = async (userId: number) => (await callOp(built!.app, 'getuser', {}, `fixture-token-${userId}`)).data.tmemberAccount;
 
 /** The jobs the old file holds; areas added since seed theirs beside them at start. */
 const OLD_JOBS = 'id <= 3';
@@ -144,13 +141,13 @@ describe('an existing database file of the yuan schema', () => {
     start();
     // What the server answered on this file before money moved to fen.
     expect([await tmemberAccount(2), await tmemberAccount(3), await tmemberAccount(5), await tmemberAccount(6)]).toEqual([170.3, 35.5, 19.99, 0.3]);
-    const jobs = await Promise.all([1, 2, 3].map((id) => call('GET', `/api/jobInfo?id=${id}`)));
+    const jobs = await Promise.all([1, 2, 3].map((id) => callOp(built!.app, 'jobinfo', { id })));
     expect(jobs.map((j) => [j.data.platformServiceFee, j.data.basicSalary])).toEqual([
       [5, 0.8],
       [0, 18.5],
       [12, 150],
     ]);
-    const cards = await call('GET', '/api/auth/classpack', 'fixture-token-2');
+    const cards = await callOp(built!.app, 'mycard', {}, 'fixture-token-2');
     expect(JSON.stringify(cards.data)).toContain('"singleAmount":10,');
   });
 
@@ -161,7 +158,7 @@ describe('an existing database file of the yuan schema', () => {
     // Two recharges made before the migration (0.1 and 0.2 yuan) are paid afterwards.
     const notify = (provider: string, providerOrderId: string, totalFee: number) => {
       const n = { provider, providerOrderId, totalFee };
-      return call('POST', NOTIFY_PATH, '', { ...n, sign: signNotification(n, built!.services.settings.payNotifySecret) });
+      return notifyPost({ ...n, sign: signNotification(n, built!.services.settings.payNotifySecret) });
     };
     expect((await notify('alipay', 'alifixturepending01', 10)).code).toBe(10000);
     expect((await notify('wxpay', 'wxfixturepending02', 20)).code).toBe(10000);

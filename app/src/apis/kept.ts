@@ -5,8 +5,6 @@
 import type { ResponseEnvelope } from '@/types/records';
 import { api, type ApiArg } from './index';
 
-type Answer = Promise<ResponseEnvelope<unknown>>;
-
 /**
  * One text per request argument as it goes on the wire: members in name
  * order, values as text, absent members left out ({ b: 1, a: '2' } and
@@ -21,11 +19,11 @@ export function argKey(arg: ApiArg): string {
   );
 }
 
-/** A lookup sent once per argument and app run. */
-export function keptLookup(send: (arg: ApiArg) => Answer) {
-  const kept = new Map<string, Answer>();
+/** A lookup sent once per argument and app run; its answers are typed as `send`'s. */
+export function keptLookup<D>(send: (arg: ApiArg) => Promise<ResponseEnvelope<D>>) {
+  const kept = new Map<string, Promise<ResponseEnvelope<D>>>();
   return {
-    get<T = unknown>(arg: ApiArg): Promise<ResponseEnvelope<T>> {
+    get(arg: ApiArg): Promise<ResponseEnvelope<D>> {
       const key = argKey(arg);
       let answer = kept.get(key);
       if (!answer) {
@@ -36,7 +34,7 @@ export function keptLookup(send: (arg: ApiArg) => Answer) {
           if (kept.get(key) === sent) kept.delete(key);
         });
       }
-      return answer as Promise<ResponseEnvelope<T>>;
+      return answer;
     },
     /** Forgets every kept answer (a new app run; tests). */
     clear(): void {

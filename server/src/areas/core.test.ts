@@ -3,6 +3,8 @@ import { buildApp, type BuiltApp } from '../app';
 import { MOOD_CODES, settingsFromEnv } from '../settings';
 import type { ServerSettings } from '../types';
 import { packageName } from '../stand-ins/app-package';
+import type { ArgOf } from '@contract/schemas';
+import { callOp } from '../testing';
 import { moodOfDay } from './core';
 import { DICTIONARIES, type DicEntry } from './dictionaries';
 
@@ -29,10 +31,7 @@ function start(opts: { now?: () => number; settings?: Partial<ServerSettings> } 
   return built;
 }
 
-async function get(url: string) {
-  const res = await built!.app.inject({ url, headers: { 'x-auth-token': '' } });
-  return res.json();
-}
+const dictionary = (query: ArgOf<'dictionary'>) => callOp(built!.app, 'dictionary', query);
 
 // 2024-03-10 00:00 in UTC+8
 const MIDNIGHT_CN = Date.UTC(2024, 2, 9, 16, 0, 0);
@@ -47,10 +46,10 @@ describe('mood', () => {
 
   it('answers the day\'s code without a login, or the forced one', async () => {
     start({ now: () => MIDNIGHT_CN + 3600000 });
-    const answer = await get('/api/mood');
+    const answer = await callOp(built!.app, 'mood');
     expect(answer).toEqual({ code: 10000, msg: '操作成功', data: { mood: moodOfDay(MIDNIGHT_CN) } });
     built!.services.settings.mood = '5_MOOD_SAD';
-    expect((await get('/api/mood')).data.mood).toBe('5_MOOD_SAD');
+    expect((await callOp(built!.app, 'mood')).data.mood).toBe('5_MOOD_SAD');
   });
 });
 
@@ -59,10 +58,10 @@ describe('dictionary', () => {
 
   it('answers "job" as one record holding the nine groups, by their exact names', async () => {
     start();
-    const answer = await get('/api/data?currentPage=1&name=job');
+    const answer = await dictionary({ currentPage: 1, name: 'job' });
     expect(answer.code).toBe(10000);
     expect(answer.data.records).toHaveLength(1);
-    const [job] = answer.data.records as DicEntry[];
+    const [job] = answer.data.records;
     expect(job.name).toBe('job');
     expect(job.children!.map((g) => g.name)).toEqual(JOB_GROUPS);
     for (const g of job.children!) {
@@ -92,41 +91,41 @@ describe('dictionary', () => {
 
   it('answers the order and points dictionaries as the wallet reads them', async () => {
     start();
-    const order = (await get('/api/data?currentPage=1&name=order')).data.records[0] as DicEntry;
+    const order = (await dictionary({ currentPage: 1, name: 'order' })).data.records[0];
     const types = order.children!.find((g) => g.code === '22100')!.children!;
     expect(types.find((e) => e.code === '22102')?.name).toBe('充值');
     expect(types.find((e) => e.code === '22105')?.name).toBe('平台服务费');
     expect(types.find((e) => e.code === '22108')?.name).toBe('购买卡片');
     for (let c = 22101; c <= 22110; c++) expect(codes(types)).toContain(String(c));
 
-    const points = (await get(`/api/data?currentPage=1&name=${encodeURIComponent('积分赠送类型')}`)).data.records[0] as DicEntry;
+    const points = (await dictionary({ currentPage: 1, name: '积分赠送类型' })).data.records[0];
     expect(codes(points.children)).toEqual(['22201', '22202', '22203', '22204', '22205', '22206', '22207']);
   });
 
   it.each([
-    ['an unknown name', '/api/data?currentPage=1&name=nothing', { code: 10000, records: [] }],
-    ['a name of the prototype', '/api/data?currentPage=1&name=toString', { code: 10000, records: [] }],
-    ['a page past the end', '/api/data?currentPage=2&name=job', { code: 10000, records: [] }],
-  ])('answers %s with no records', async (_label, url, expected) => {
+    ['an unknown name', { currentPage: 1, name: 'nothing' }, { code: 10000, records: [] }],
+    ['a name of the prototype', { currentPage: 1, name: 'toString' }, { code: 10000, records: [] }],
+    ['a page past the end', { currentPage: 2, name: 'job' }, { code: 10000, records: [] }],
+  ])('answers %s with no records', async (_label, query, expected) => {
     start();
-    const answer = await get(url);
+    const answer = await dictionary(query);
     expect(answer.code).toBe(expected.code);
     expect(answer.data.records).toEqual(expected.records);
   });
 
   it.each([
-    ['no name', '/api/data?currentPage=1', '请指定字典名称'],
-    ['a bad page', '/api/data?currentPage=abc&name=job', '页码有误'],
-  ])('refuses %s', async (_label, url, msg) => {
+    ['no name', { currentPage: 1 }, '请指定字典名称'],
+    ['a bad page', { currentPage: 'abc', name: 'job' }, '页码有误'],
+  ])('refuses %s', async (_label, query, msg) => {
     start();
-    expect(await get(url)).toEqual({ code: 40000, msg, data: null });
+    expect(await dictionary(query)).toEqual({ code: 40000, msg, data: null });
   });
 });
 
 describe('appUpdate', () => {
   it('offers the app\'s own version by default, with notes and a package that downloads', async () => {
     start();
-    const { data } = await get('/api/version');
+    const { data } = await callOp(built!.app, 'appUpdate');
     expect(data.version).toBe('2.1.6.0');
     expect(data.content).toContain('<li>');
     expect(data.url).toBe(`http://127.0.0.1/download/${packageName('2.1.6.0')}`);
@@ -139,7 +138,7 @@ describe('appUpdate', () => {
 
   it('offers a raised version from the settings', async () => {
     start({ settings: settingsFromEnv({ ORVANE_APP_VERSION: '2.1.7.0', ORVANE_PUBLIC_ORIGIN: 'http://192.168.1.5:8080' }) });
-    const { data } = await get('/api/version');
+    const { data } = await callOp(built!.app, 'appUpdate');
     expect(data).toMatchObject({ version: '2.1.7.0', url: 'http://192.168.1.5:8080/download/orvane-2.1.7.0.apk' });
   });
 

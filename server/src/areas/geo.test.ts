@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
+import { callOp } from '../testing';
 import { GAZETTEER } from '../seed/gazetteer';
 import { DEFAULT_MAP_KEY as KEY, MAP_SERVICE_PATH, mapStandIn, parseLocation, reverseGeocode } from '../stand-ins/map';
 import { cityGroups, geoModule } from './geo';
@@ -75,9 +76,9 @@ describe('reverse geocoding', () => {
 
 describe('citys', () => {
   it('groups every city under its initial letter, A to Z, in the gazetteer coordinates', async () => {
-    const { body } = await get('/api/province/level');
+    const body = await callOp(built.app, 'citys');
     expect(body.code).toBe(10000);
-    const groups = (body.data as { normalCity: { name: string; list: Record<string, unknown>[] }[] }).normalCity;
+    const groups = body.data.normalCity;
     const names = groups.map((g) => g.name);
     expect(names).toEqual([...names].sort());
     expect(names.every((n) => /^[A-Z]$/.test(n))).toBe(true);
@@ -99,8 +100,7 @@ describe('citys', () => {
     ['%', []],
     ['_', []],
   ])('cname %j finds %j', async (cname, expected) => {
-    const { body } = await get(`/api/province/level?cname=${encodeURIComponent(cname)}`);
-    const groups = (body.data as { normalCity: { list: { cname: string }[] }[] }).normalCity;
+    const groups = (await callOp(built.app, 'citys', { cname })).data.normalCity;
     expect(groups.flatMap((g) => g.list.map((c) => c.cname))).toEqual(expected);
   });
 

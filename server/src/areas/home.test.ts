@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
+import { callOp } from '../testing';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { SEED_BANNERS, SEED_COMPANIES, SEED_PICTURES } from '../seed/jobs-seed';
@@ -11,16 +12,14 @@ beforeAll(() => {
 });
 afterAll(() => built.app.close());
 
-async function get(url: string) {
-  const r = await built.app.inject({ method: 'GET', url, headers: { host: 'phone.test:8080' } });
-  return r.json() as { code: number; msg: string; data: Record<string, unknown> & { records: Record<string, unknown>[]; total: number } };
-}
+/** Calls with a Host of its own: the addresses answered must not echo it. */
+const fromPhone = { headers: { host: 'phone.test:8080' } };
 
 describe('apphome', () => {
   it('lists the banners in order with addresses on the picture server that answer', async () => {
-    const { code, data } = await get('/api/home');
+    const { code, data } = await callOp(built.app, 'apphome', undefined, '', fromPhone);
     expect(code).toBe(10000);
-    const banners = data.bannerUrls as { url: string; title: string }[];
+    const banners = data.bannerUrls;
     expect(banners.map((b) => b.title)).toEqual(SEED_BANNERS.map((b) => b.title));
     for (const b of banners) {
       // On the server's own origin, whatever Host the request names.
@@ -35,7 +34,7 @@ describe('apphome', () => {
 describe('apphomely', () => {
   it('pages the picture list five at a time to its end', async () => {
     const pages = [];
-    for (let n = 1; n <= 4; n++) pages.push(await get(`/api/home/list?currentPage=${n}&pageSize=5`));
+    for (let n = 1; n <= 4; n++) pages.push(await callOp(built.app, 'apphomely', { currentPage: n, pageSize: 5 }, '', fromPhone));
     expect(pages.map((p) => p.data.records.length)).toEqual([5, 5, 2, 0]);
     expect(pages[0].data.total).toBe(SEED_PICTURES.length);
     const all = pages.flatMap((p) => p.data.records);
@@ -45,8 +44,8 @@ describe('apphomely', () => {
     expect(all.some((r) => r.isArticle === 1)).toBe(true);
     expect(all.some((r) => r.releaseStatus === 1)).toBe(true);
     for (const r of all) {
-      const picture = await built.app.inject({ method: 'GET', url: new URL(String(r.url)).pathname });
-      expect(picture.statusCode, String(r.url)).toBe(200);
+      const picture = await built.app.inject({ method: 'GET', url: new URL(r.url).pathname });
+      expect(picture.statusCode, r.url).toBe(200);
     }
   });
 
@@ -57,12 +56,12 @@ describe('apphomely', () => {
   });
 
   it.each([
-    ['currentPage=0'],
-    ['currentPage=x'],
-    ['pageSize=0'],
-    ['pageSize=500'],
-  ])('refuses %s', async (query) => {
-    const { code, msg } = await get(`/api/home/list?${query}`);
+    [{ currentPage: 0 }],
+    [{ currentPage: 'x' }],
+    [{ pageSize: 0 }],
+    [{ pageSize: 500 }],
+  ])('refuses %j', async (query) => {
+    const { code, msg } = await callOp(built.app, 'apphomely', query, '', fromPhone);
     expect(code).not.toBe(10000);
     expect(msg).toMatch(/有误$/);
   });
@@ -70,16 +69,16 @@ describe('apphomely', () => {
 
 describe('apphomecom', () => {
   it('lists the publishers with their logos', async () => {
-    const { code, data } = await get('/api/companyAuth/companyList?currentPage=1&pageSize=20');
+    const { code, data } = await callOp(built.app, 'apphomecom', { currentPage: 1, pageSize: 20 }, '', fromPhone);
     expect(code).toBe(10000);
     expect(data.total).toBe(SEED_COMPANIES.length);
-    const grades = data.records.map((r) => Number(r.evaluatesGrade));
+    const grades = data.records.map((r) => r.evaluatesGrade);
     expect(grades).toEqual([...grades].sort((a, b) => b - a));
     expect(data.records[0]).toMatchObject({ companyName: expect.any(String), logo: expect.stringMatching(/\/img\/company\/logo-\d+\.png$/) });
     for (const r of data.records) {
-      const logo = await built.app.inject({ method: 'GET', url: new URL(String(r.logo)).pathname });
-      expect(logo.statusCode, String(r.logo)).toBe(200);
-      for (const cover of r.companyImage as string[]) {
+      const logo = await built.app.inject({ method: 'GET', url: new URL(r.logo).pathname });
+      expect(logo.statusCode, r.logo).toBe(200);
+      for (const cover of r.companyImage) {
         expect((await built.app.inject({ method: 'GET', url: new URL(cover).pathname })).statusCode, cover).toBe(200);
       }
     }

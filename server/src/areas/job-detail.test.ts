@@ -5,6 +5,8 @@ import { issueToken } from '../auth';
 import { epochSeconds } from '../db';
 import { fen } from '../money';
 import { NO_USER } from '../types';
+import { callOp } from '../testing';
+import type { ArgOf } from '@contract/schemas';
 import { AUDIT, CARD_KIND, CARD_OVERDUE, CARD_USE, SIGNUP } from '@contract';
 import { serverTime } from '../db';
 import { SEED_CARDS } from '../seed/cards';
@@ -65,40 +67,30 @@ beforeEach(() => {
 });
 afterEach(() => built.app.close());
 
-interface Answer {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
-}
-
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, token = '', body?: unknown): Promise<Answer> {
-  const res = await built.app.inject({
-    method,
-    url,
-    headers: { ...(token ? { 'x-auth-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Answer;
-}
-
-const jobinfo = (id: number, token = '') => call('GET', `/api/jobInfo?id=${id}`, token);
-const check = (body: Record<string, unknown>, token = worker) => call('POST', '/api/getApplyJobStatus', token, body);
-const apply = (body: Record<string, unknown>, token = worker) => call('POST', '/api/applyJob', token, body);
-const cancel = (jobId: number, token = worker) => call('PUT', `/api/cancelApply?jobId=${jobId}`, token);
+const jobinfo = (id: number | string, token = '') => callOp(built.app, 'jobinfo', { id }, token);
+const check = (body: ArgOf<'jobapplycheck'>, token = worker) => callOp(built.app, 'jobapplycheck', body, token);
+const apply = (body: ArgOf<'jobapply'> & Record<string, unknown>, token = worker) => callOp(built.app, 'jobapply', body, token);
+const cancel = (id: number | string, token = worker) => callOp(built.app, 'jobcancelapply', { id }, token);
 const collect = (jobId: number, status: string | null, token = worker) =>
-  call('GET', `/api/collectJob?jobId=${jobId}${status === null ? '' : `&collectStatus=${status}`}`, token);
-const audit = (jobId: number, state: string, token = publisher) => call('PUT', `/api/jobAudit?auditStatus=${state}&&jobId=${jobId}`, token);
+  callOp(built.app, 'jobcollect', status === null ? { jobId } : { jobId, collectStatus: status }, token);
+const audit = (id: number, state: string, token = publisher) => callOp(built.app, 'jobaudit', { id, state }, token);
 const payFee = (jobId: number, amount: number, token = worker) =>
-  call('POST', '/api/auth/orderPay', token, {
-    amount,
-    payPassword: '135790',
-    linkedId: String(jobId),
-    paymentType: '22304',
-    orderType: '22105',
-    userId: WORKER,
-    username: '工友',
-  });
+  callOp(
+    built.app,
+    'payorder',
+    {
+      amount,
+      payPassword: '135790',
+      linkedId: String(jobId),
+      paymentType: '22304',
+      orderType: '22105',
+      userId: WORKER,
+      username: '工友',
+    },
+    token,
+  );
+const cards = (query: ArgOf<'mycard'>, token = publisher) => callOp(built.app, 'mycard', query, token);
+const recommend = (query: ArgOf<'recommend'>) => callOp(built.app, 'recommend', query);
 
 /** The wallet balance as stored, in fen. */
 const balanceOf = (id: number) => (built.db.prepare('SELECT member_account AS b FROM users WHERE id = ?').get(id) as { b: number }).b;
@@ -232,7 +224,7 @@ describe('jobinfo', () => {
         signUpUsers: [{ nickName: `工友${OTHER}`, headImage: '' }],
       },
     });
-    expect(Object.keys(res.data!)).not.toContain('browse_count');
+    expect(Object.keys(res.data)).not.toContain('browse_count');
     await jobinfo(id);
     expect(job(id).browse_count).toBe(9);
     expect((await jobinfo(id, publisher)).data).toMatchObject({ applyStatus: APPLY_STATUS.recruiting, jobBrowseCount: 9 });
@@ -247,23 +239,23 @@ describe('jobinfo', () => {
     built.db.prepare('UPDATE job_signups SET cancelled_at = 1 WHERE user_id = ?').run(WORKER);
     const res = await jobinfo(id, other);
     expect(res.data).toMatchObject({ applyStatus: APPLY_STATUS.refused, signUpStatus: SIGNUP.refused });
-    expect((res.data!.signUpUsers as unknown[]).map((u) => (u as { userId: number }).userId)).toEqual([SEED_USERS.inReview.id]);
-    expect((await jobinfo(id, worker)).data!.applyStatus).toBe(APPLY_STATUS.apply);
+    expect(res.data.signUpUsers.map((u) => u.userId)).toEqual([SEED_USERS.inReview.id]);
+    expect((await jobinfo(id, worker)).data.applyStatus).toBe(APPLY_STATUS.apply);
   });
 
   it('shows a job not published to its publisher only', async () => {
     const id = insertJob({ audit_status: AUDIT.draft });
     expect(await jobinfo(id, worker)).toMatchObject({ code: 40000, msg: MSG.notPublished });
     expect(await jobinfo(id)).toMatchObject({ code: 40000, msg: MSG.notPublished });
-    expect((await jobinfo(id, publisher)).data!.applyStatus).toBe(APPLY_STATUS.submit);
+    expect((await jobinfo(id, publisher)).data.applyStatus).toBe(APPLY_STATUS.submit);
   });
 
   it.each([
-    ['no id', ''],
-    ['an id that is not a number', '?id=abc'],
-    ['an id with SQL', '?id=1%20OR%201%3D1'],
-  ])('refuses %s with a clear msg', async (_name, qs) => {
-    expect(await call('GET', `/api/jobInfo${qs}`)).toMatchObject({ code: 40000, msg: MSG.badJob, data: null });
+    ['no id', {}],
+    ['an id that is not a number', { id: 'abc' }],
+    ['an id with SQL', { id: '1 OR 1=1' }],
+  ])('refuses %s with a clear msg', async (_name, query) => {
+    expect(await callOp(built.app, 'jobinfo', query)).toMatchObject({ code: 40000, msg: MSG.badJob, data: null });
   });
 
   it('refuses an unknown job', async () => {
@@ -290,7 +282,7 @@ describe('contact phone', () => {
     const id = insertJob({ link_phone: '13912345678' });
     if (status) addSignup(id, WORKER, status);
     const token = who === 'worker' ? worker : who === 'publisher' ? publisher : '';
-    const phone = (await jobinfo(id, token)).data!.linkPhone;
+    const phone = (await jobinfo(id, token)).data.linkPhone;
     expect(phone).toBe(masked ? '139****5678' : '13912345678');
   });
 
@@ -449,19 +441,19 @@ describe('place-taking cards', () => {
   it('a full job needs a card; the card is spent on the sign-up and the next card holder finds it full', async () => {
     const id = fullJob();
     const [cardId] = grantCards(built.db, WORKER, SEED_CARDS.grab.id, 1, clock);
-    expect((await jobinfo(id, worker)).data!.applyStatus).toBe(APPLY_STATUS.grab);
+    expect((await jobinfo(id, worker)).data.applyStatus).toBe(APPLY_STATUS.grab);
     expect(await check({ jobId: id })).toMatchObject({ code: 40000, msg: MSG.full });
     expect(await check({ jobId: id, cardId })).toMatchObject({ code: 10000, data: { useCard: true } });
     expect((await apply({ jobId: id, cardId })).code).toBe(10000);
     expect(signups(id).find((s) => s.user_id === WORKER)).toMatchObject({ user_card_id: cardId });
-    const used = await call('GET', `/api/auth/classpack?isUsed=${CARD_USE.used}&isOverdue=${CARD_OVERDUE.valid}`, worker);
+    const used = await cards({ isUsed: CARD_USE.used, isOverdue: CARD_OVERDUE.valid }, worker);
     expect(used.data).toMatchObject({ total: 1, records: [{ id: cardId, isUsed: CARD_USE.used, usedJobId: id }] });
 
     // One card place for a one-person job: it is gone now.
     addUser(52, '21401', 0);
     const third = issueToken(built.db, 52, clock);
     const [theirs] = grantCards(built.db, 52, SEED_CARDS.grab.id, 1, clock);
-    expect((await jobinfo(id, third)).data!.applyStatus).toBe(APPLY_STATUS.full);
+    expect((await jobinfo(id, third)).data.applyStatus).toBe(APPLY_STATUS.full);
     expect(await apply({ jobId: id, cardId: theirs }, third)).toMatchObject({ code: 40000, msg: MSG.fullForCards });
   });
 
@@ -509,10 +501,10 @@ describe('withdrawing', () => {
     const res = await cancel(id);
     if (allowed) {
       expect(res).toMatchObject({ code: 10000, msg: MSG.cancelled });
-      expect((await jobinfo(id, worker)).data!.applyStatus).toBe(APPLY_STATUS.apply);
+      expect((await jobinfo(id, worker)).data.applyStatus).toBe(APPLY_STATUS.apply);
     } else {
       expect(res).toMatchObject({ code: 40000, msg: MSG.cancelLate });
-      expect((await jobinfo(id, worker)).data!.applyStatus).toBe(APPLY_STATUS.applied);
+      expect((await jobinfo(id, worker)).data.applyStatus).toBe(APPLY_STATUS.applied);
     }
   });
 
@@ -532,15 +524,15 @@ describe('withdrawing', () => {
     addSignup(id, WORKER, SIGNUP.passed);
     expect(await cancel(id)).toMatchObject({ code: 40000, msg: MSG.cannotCancel });
     expect((await cancel(id, '')).code).toBe(NO_USER);
-    expect(await call('PUT', '/api/cancelApply?jobId=x', worker)).toMatchObject({ code: 40000, msg: MSG.badJob });
+    expect(await cancel('x')).toMatchObject({ code: 40000, msg: MSG.badJob });
   });
 
   it('frees the place for others', async () => {
     const id = insertJob({ recruits_number: 1 });
     await apply({ jobId: id });
-    expect((await jobinfo(id, other)).data!.applyStatus).toBe(APPLY_STATUS.grab);
+    expect((await jobinfo(id, other)).data.applyStatus).toBe(APPLY_STATUS.grab);
     await cancel(id);
-    expect((await jobinfo(id, other)).data!.applyStatus).toBe(APPLY_STATUS.apply);
+    expect((await jobinfo(id, other)).data.applyStatus).toBe(APPLY_STATUS.apply);
   });
 });
 
@@ -549,7 +541,7 @@ describe('jobaudit', () => {
     const id = insertJob({ audit_status: AUDIT.draft });
     expect(await audit(id, AUDIT.submitted)).toMatchObject({ code: 10000, data: { auditStatus: AUDIT.submitted } });
     expect(job(id).audit_status).toBe(AUDIT.submitted);
-    expect((await jobinfo(id, publisher)).data!.applyStatus).toBe(APPLY_STATUS.inReview);
+    expect((await jobinfo(id, publisher)).data.applyStatus).toBe(APPLY_STATUS.inReview);
   });
 
   it('lets a job refused in review be submitted again', async () => {
@@ -582,7 +574,7 @@ describe('jobaudit', () => {
 });
 
 describe('jobcollect', () => {
-  const whether = async (id: number) => (await jobinfo(id, worker)).data!.whetherCollect;
+  const whether = async (id: number) => (await jobinfo(id, worker)).data.whetherCollect;
 
   it('collects with 0 and uncollects with 1, both idempotent', async () => {
     const id = insertJob();
@@ -598,9 +590,9 @@ describe('jobcollect', () => {
 
   it('toggles without a status, and keeps each user their own', async () => {
     const id = insertJob();
-    expect((await collect(id, null)).data!.whetherCollect).toBe(0);
-    expect((await jobinfo(id, other)).data!.whetherCollect).toBe(1);
-    expect((await collect(id, null)).data!.whetherCollect).toBe(1);
+    expect((await collect(id, null)).data.whetherCollect).toBe(0);
+    expect((await jobinfo(id, other)).data.whetherCollect).toBe(1);
+    expect((await collect(id, null)).data.whetherCollect).toBe(1);
     expect(await whether(id)).toBe(1);
   });
 
@@ -613,10 +605,8 @@ describe('jobcollect', () => {
 });
 
 describe('mycard', () => {
-  const cards = (qs: string, token = publisher) => call('GET', `/api/auth/classpack?${qs}`, token);
-
   it("finds the verified account's place-taking card to spend, as the detail page asks", async () => {
-    const res = await cards(`isOverdue=${CARD_OVERDUE.valid}&isUsed=${CARD_USE.unused}&type=${CARD_KIND.grab}`);
+    const res = await cards({ isOverdue: CARD_OVERDUE.valid, isUsed: CARD_USE.unused, type: CARD_KIND.grab });
     expect(res.data).toMatchObject({
       total: 1,
       records: [{ classpackType: CARD_KIND.grab, classpackName: '抢位卡', isUsed: CARD_USE.unused, isOverdue: CARD_OVERDUE.valid, effectiveTime: 30 }],
@@ -624,29 +614,29 @@ describe('mycard', () => {
   });
 
   it('filters by use, kind and validity, and pages', async () => {
-    expect((await cards('isOverdue=26004')).data!.total).toBe(3);
-    expect((await cards(`isUsed=${CARD_USE.used}`)).data!.records).toMatchObject([{ isUsed: CARD_USE.used, classpackType: CARD_KIND.grab }]);
-    expect((await cards(`type=${CARD_KIND.lift}`)).data!.records).toMatchObject([{ classpackType: CARD_KIND.lift }]);
-    expect((await cards('currentPage=2&pageSize=2')).data).toMatchObject({ total: 3, current: 2, size: 2, records: [{}] });
+    expect((await cards({ isOverdue: '26004' })).data.total).toBe(3);
+    expect((await cards({ isUsed: CARD_USE.used })).data.records).toMatchObject([{ isUsed: CARD_USE.used, classpackType: CARD_KIND.grab }]);
+    expect((await cards({ type: CARD_KIND.lift })).data.records).toMatchObject([{ classpackType: CARD_KIND.lift }]);
+    expect((await cards({ currentPage: 2, pageSize: 2 })).data).toMatchObject({ total: 3, current: 2, size: 2, records: [{}] });
     clock = NOW + 31 * DAY_MS;
     // The cards are overdue; the login token, issued a month ago, must not be.
     built.services.settings.tokenLifetimeDays = 60;
-    expect((await cards(`isOverdue=${CARD_OVERDUE.valid}`)).data!.total).toBe(0);
-    expect((await cards(`isOverdue=${CARD_OVERDUE.overdue}&isUsed=${CARD_USE.unused}`)).data!.total).toBe(2);
+    expect((await cards({ isOverdue: CARD_OVERDUE.valid })).data.total).toBe(0);
+    expect((await cards({ isOverdue: CARD_OVERDUE.overdue, isUsed: CARD_USE.unused })).data.total).toBe(2);
   });
 
   it('shows each user only their own cards', async () => {
-    expect((await cards('', worker)).data).toMatchObject({ total: 0, records: [] });
-    expect((await cards('', '')).code).toBe(NO_USER);
+    expect((await cards({}, worker)).data).toMatchObject({ total: 0, records: [] });
+    expect((await cards({}, '')).code).toBe(NO_USER);
   });
 
-  it.each(['isUsed=1', 'isOverdue=x', 'type=abc', 'pageSize=500', 'currentPage=0'])('refuses %s', async (qs) => {
-    expect((await cards(qs)).code).toBe(40000);
+  it.each([{ isUsed: '1' }, { isOverdue: 'x' }, { type: 'abc' }, { pageSize: 500 }, { currentPage: 0 }])('refuses %j', async (query) => {
+    expect((await cards(query)).code).toBe(40000);
   });
 });
 
 describe('jobcompany', () => {
-  const card = (qs: string) => call('GET', `/api/getPublishInfo?${qs}`);
+  const card = (query: ArgOf<'jobcompany'>) => callOp(built.app, 'jobcompany', query);
 
   it('answers the publisher entry of a job published under one', async () => {
     const row = built.db.prepare('SELECT j.id, j.customer_id, c.company_name FROM jobs j JOIN companies c ON c.id = j.company_id LIMIT 1').get() as {
@@ -654,7 +644,7 @@ describe('jobcompany', () => {
       customer_id: number;
       company_name: string;
     };
-    const res = await card(`createrId=${SEED_USERS.publisher.id}&jobId=${row.id}&viewerId=${WORKER}&customId=${row.customer_id}`);
+    const res = await card({ createrId: SEED_USERS.publisher.id, jobId: row.id, viewerId: WORKER, customId: row.customer_id });
     expect(res.data).toMatchObject({
       companyId: row.customer_id,
       isCustom: 1,
@@ -664,13 +654,13 @@ describe('jobcompany', () => {
       nickName: SEED_USERS.publisher.nickName,
       createUser: SEED_USERS.publisher.id,
     });
-    expect(res.data!.logo).toMatch(/^http:\/\/.+\/img\/company\//);
-    expect(typeof res.data!.evaluatesGrade).toBe('number');
+    expect(res.data.logo).toMatch(/^http:\/\/.+\/img\/company\//);
+    expect(typeof res.data.evaluatesGrade).toBe('number');
   });
 
   it('answers the person for a job published without a company', async () => {
     const id = insertJob();
-    expect((await card(`createrId=2&jobId=${id}&customId=-1`)).data).toMatchObject({
+    expect((await card({ createrId: 2, jobId: id, customId: -1 })).data).toMatchObject({
       companyId: null,
       isCustom: 0,
       companyName: '',
@@ -681,9 +671,9 @@ describe('jobcompany', () => {
   });
 
   it('refuses an unknown job or publisher', async () => {
-    expect((await card('jobId=99999')).msg).toBe(MSG.noJob);
-    expect((await card('createrId=99999')).msg).toBe(MSG.noJob);
-    expect((await card('jobId=abc')).msg).toBe(MSG.badJob);
+    expect((await card({ jobId: 99999 })).msg).toBe(MSG.noJob);
+    expect((await card({ createrId: 99999 })).msg).toBe(MSG.noJob);
+    expect((await card({ jobId: 'abc' })).msg).toBe(MSG.badJob);
   });
 });
 
@@ -693,22 +683,22 @@ describe('recommend', () => {
     const same = insertJob({ publish_name: '猫咖店员', job_name: '27999', job_type: '27990' });
     const stopped = insertJob({ publish_name: '停招', job_name: '27999', job_type: '27990', job_status: JOB_STATUS.stopped });
     const over = insertJob({ publish_name: '结束', job_name: '27999', job_type: '27990', work_end_time: serverTime(NOW - HOUR_MS) });
-    const res = await call('GET', `/api/related/recommend?searchStr=${encodeURIComponent('宠物店周末帮手')}&lat=31.3&lon=120.58&currentPage=1&pageSize=10&type=1`);
-    const ids = (res.data!.records as { id: number }[]).map((r) => r.id);
+    const res = await recommend({ searchStr: '宠物店周末帮手', lat: 31.3, lon: 120.58, currentPage: 1, pageSize: 10, type: 1 });
+    const ids = res.data.records.map((r) => r.id);
     expect(ids.slice(0, 2).sort()).toEqual([self, same].sort());
     expect(ids).not.toContain(stopped);
     expect(ids).not.toContain(over);
-    expect(res.data!.records).toHaveLength(10);
-    expect((res.data!.records as Record<string, unknown>[])[0]).toMatchObject({ publishName: expect.any(String), distance: expect.any(String) });
+    expect(res.data.records).toHaveLength(10);
+    expect(res.data.records[0]).toMatchObject({ publishName: expect.any(String), distance: expect.any(String) });
   });
 
   it('keeps full-time and part-time apart', async () => {
-    const res = await call('GET', '/api/related/recommend?searchStr=x&currentPage=1&pageSize=5&jobClass=1');
-    expect((res.data!.records as { jobClass: number }[]).every((r) => r.jobClass === 1)).toBe(true);
+    const res = await recommend({ searchStr: 'x', currentPage: 1, pageSize: 5, jobClass: 1 });
+    expect(res.data.records.every((r) => r.jobClass === 1)).toBe(true);
   });
 
   it('refuses bad paging', async () => {
-    expect((await call('GET', '/api/related/recommend?pageSize=0')).code).toBe(40000);
+    expect((await recommend({ pageSize: 0 })).code).toBe(40000);
   });
 });
 
@@ -716,7 +706,7 @@ describe('seed', () => {
   it('makes some jobs full, some applied, and gives the verified account a card to spend', async () => {
     const stranger = await Promise.all(
       (built.db.prepare("SELECT id FROM jobs WHERE job_class = 0 AND audit_status = '23023'").all() as { id: number }[]).map(
-        async (r) => (await jobinfo(r.id, worker)).data!.applyStatus,
+        async (r) => (await jobinfo(r.id, worker)).data.applyStatus,
       ),
     );
     expect(stranger.filter((s) => s === APPLY_STATUS.grab).length).toBeGreaterThanOrEqual(2);
@@ -727,7 +717,7 @@ describe('seed', () => {
       status: string;
     }[];
     const inReview = issueToken(built.db, SEED_USERS.inReview.id, NOW);
-    const states = await Promise.all(mine.map(async (s) => (await jobinfo(s.job_id, inReview)).data!.applyStatus));
+    const states = await Promise.all(mine.map(async (s) => (await jobinfo(s.job_id, inReview)).data.applyStatus));
     expect(states).toEqual(expect.arrayContaining([APPLY_STATUS.applied, APPLY_STATUS.passed, APPLY_STATUS.settled]));
     const recent = built.db
       .prepare('SELECT job_id FROM job_signups WHERE user_id = ? AND status = ? AND signed_at > ?')
@@ -735,7 +725,7 @@ describe('seed', () => {
     expect(recent).toBeDefined();
     expect((await cancel(recent!.job_id, inReview)).code).toBe(10000);
 
-    const card = await call('GET', '/api/auth/classpack?isOverdue=26004&isUsed=26002&type=26101', publisher);
-    expect(card.data!.total).toBe(1);
+    const card = await cards({ isOverdue: '26004', isUsed: '26002', type: '26101' });
+    expect(card.data.total).toBe(1);
   });
 });

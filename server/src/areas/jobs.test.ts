@@ -3,6 +3,7 @@ import { buildApp, type BuiltApp } from '../app';
 import { SALARY_UNITS, SETTLEMENT_METHODS } from './dictionaries';
 import { distanceMetres } from './geo';
 import { AUDIT } from '@contract';
+import type { ArgOf } from '@contract/schemas';
 import { serverTime } from '../db';
 import { entryKeeperId } from '../seed/jobs';
 import { JOB_CATEGORIES, SEED_FULL_JOBS, SEED_PART_JOBS } from '../seed/jobs-seed';
@@ -10,6 +11,8 @@ import { SEED_USERS } from '../seed/users';
 import { jobsModule } from './jobs/handlers';
 import { distanceText } from './jobs/records';
 import { usersModule } from './users';
+import { callOp } from '../testing';
+import type { Envelope } from '../types';
 
 const NOW = Date.UTC(2025, 2, 10, 2, 0);
 const HOME = { lat: 31.299052, lon: 120.576225 };
@@ -20,18 +23,12 @@ beforeAll(() => {
 });
 afterAll(() => built.app.close());
 
+/** A search row read member by member: the rows also carry snake_case copies of the job's members. */
 type Row = Record<string, unknown>;
-interface Answer {
-  code: number;
-  msg: string;
-  data: { records: Row[]; total: number };
-}
+type Answer = Envelope<{ records: Row[]; total: number }>;
 
-async function search(query: Record<string, string | number>): Promise<Answer> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const r = await built.app.inject({ method: 'GET', url: `/api/job/search?${qs}` });
-  expect(r.statusCode).toBe(200);
-  return r.json() as Answer;
+function search(query: Record<string, string | number>): Promise<Answer> {
+  return callOp(built.app, 'jobsearch', query);
 }
 
 const names = (a: Answer) => a.data.records.map((r) => r.publish_name);
@@ -285,29 +282,24 @@ describe('distanceText', () => {
 });
 
 describe('jobcategory', () => {
-  const categories = async (qs: string) =>
-    (await built.app.inject({ method: 'GET', url: `/api/data/category?${qs}` })).json() as {
-      code: number;
-      msg: string;
-      data: { records: Array<{ id: number; code: string; name: string; parentId: number }>; total: number };
-    };
+  const categories = (query: ArgOf<'jobcategory'>) => callOp(built.app, 'jobcategory', query);
 
   it('lists the top level, then the children of one, and finds one by its code', async () => {
-    const top = await categories('currentPage=1');
+    const top = await categories({ currentPage: 1 });
     expect(top.code).toBe(10000);
     expect(top.data.records.length).toBeGreaterThan(0);
     expect(top.data.records.every((r) => r.parentId === 0)).toBe(true);
 
-    const children = await categories(`currentPage=1&parentId=${top.data.records[0].id}`);
+    const children = await categories({ currentPage: 1, parentId: top.data.records[0].id });
     expect(children.data.records.length).toBeGreaterThan(0);
     expect(children.data.records.every((r) => r.parentId === top.data.records[0].id)).toBe(true);
 
-    const one = await categories(`currentPage=1&type=1&code=${encodeURIComponent(children.data.records[0].code)}`);
+    const one = await categories({ currentPage: 1, type: 1, code: children.data.records[0].code });
     expect(one.data.records).toEqual([children.data.records[0]]);
   });
 
   it('answers an unknown code with no record and a bad parent with a clear message', async () => {
-    expect((await categories('code=99999')).data.records).toEqual([]);
-    expect(await categories('parentId=abc')).toMatchObject({ code: 40000, msg: '分类有误' });
+    expect((await categories({ code: '99999' })).data.records).toEqual([]);
+    expect(await categories({ parentId: 'abc' })).toMatchObject({ code: 40000, msg: '分类有误' });
   });
 });

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
 import { SEED_USERS } from '../seed/users';
+import type { AnswerOf, SignedIn } from '@contract/schemas';
+import { callOp } from '../testing';
+import type { Envelope } from '../types';
 import { grantCards } from './cards';
 import { MSG, SMS_INTERVAL_MS, SMS_LIFETIME_MS, TICKET_LIFETIME_MS, smsCodeFromLog, smsLogLine } from './login';
 
@@ -16,27 +19,27 @@ afterEach(async () => {
   await built.app.close();
 });
 
-interface Answer {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
+type Body = Record<string, unknown>;
+
+/** A call of a stand-in's own route (the WeChat and Alipay sheets), which the operation table does not list. */
+async function standIn(url: string, body: Body): Promise<Envelope<Record<string, string> | null>> {
+  const res = await built.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  return res.json() as Envelope<Record<string, string> | null>;
 }
 
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, token = ''): Promise<Answer> {
-  const res = await built.app.inject({
-    method,
-    url,
-    headers: { 'x-auth-token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as Answer;
-}
+const login = (body: Body) => callOp(built.app, 'login', body);
+const sms = (phone: string) => callOp(built.app, 'smsphone', { phone });
+const jugle = (body: Body) => callOp(built.app, 'smsjugle', body);
+const loginwx = (body: Body) => callOp(built.app, 'loginwx', body);
+const alilogin = (body: Body) => callOp(built.app, 'alilogin', body);
+const getuser = (token = '') => callOp(built.app, 'getuser', {}, token);
+const aliUrl = () => callOp(built.app, 'aliloginsign');
 
-const login = (body: unknown) => call('POST', '/api/auth/login', body);
-const sms = (phone: string) => call('GET', `/api/auth/phone?phone=${encodeURIComponent(phone)}`);
-const jugle = (body: unknown) => call('POST', '/api/auth/jugleCode', body);
-const loginwx = (body: unknown) => call('POST', '/api/auth/vxLogin', body);
-const alilogin = (body: unknown) => call('POST', '/api/auth/aliLogin', body);
+/** The account a WeChat login signed in (not the request for a phone). */
+function signedIn(data: AnswerOf<'loginwx'>): SignedIn {
+  if (!('token' in data)) throw new Error(`no sign-in: ${JSON.stringify(data)}`);
+  return data;
+}
 
 function codeFor(phone: string): string {
   const code = smsCodeFromLog(built.services.devLines, phone);
@@ -54,12 +57,12 @@ describe('password login', () => {
   it('signs a seeded user in with a working token and no secrets in the record', async () => {
     const res = await login({ phone: SEED_USERS.verified.phone, password: 'orvane123', type: '' });
     expect(res.code).toBe(10000);
-    const data = res.data!;
+    const data = res.data;
     expect(data.token).toMatch(/^[0-9a-f]{64}$/);
     expect(data.newUser).toBe(0);
     expect(data.id).toBe(SEED_USERS.verified.id);
     expect(JSON.stringify(data)).not.toMatch(/password_hash|password_salt|passwordHash/);
-    const me = await call('POST', '/api/auth/user', {}, String(data.token));
+    const me = await getuser(data.token);
     expect(me.code).toBe(10000);
     expect(me.data).toMatchObject({ id: SEED_USERS.verified.id, phone: SEED_USERS.verified.phone });
     expect(me.data).not.toHaveProperty('token');
@@ -126,7 +129,7 @@ describe('SMS codes', () => {
     expect(await login({ code, phone, type: '' })).toMatchObject({ code: 40000, msg: MSG.codeExpired });
     clock += SMS_INTERVAL_MS;
     const again = await login({ code: await sendCode(phone), phone, type: '' });
-    expect(again.data).toMatchObject({ id: first.data!.id, newUser: 0 });
+    expect(again.data).toMatchObject({ id: first.data.id, newUser: 0 });
     const rows = built.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone) as { n: number };
     expect(rows.n).toBe(1);
   });
@@ -206,7 +209,7 @@ describe('attempt limits', () => {
     built.services.settings.attemptLimitPhone = 1000;
     const logins = Array.from({ length: 50 }, () => login({ phone: SEED_USERS.verified.phone, password: 'orvane123' }));
     const started = Date.now();
-    const quick = await call('GET', '/api/auth/aliUrl');
+    const quick = await aliUrl();
     const waited = Date.now() - started;
     const answers = await Promise.all(logins);
     const all = Date.now() - started;
@@ -217,15 +220,15 @@ describe('attempt limits', () => {
 });
 
 async function wechatIdentity(openId?: string): Promise<Record<string, string>> {
-  const res = await call('POST', '/api/stand-in/wechat/authorize', openId ? { openId } : {});
+  const res = await standIn('/api/stand-in/wechat/authorize', openId ? { openId } : {});
   expect(res.code).toBe(10000);
-  return res.data as Record<string, string>;
+  return res.data!;
 }
 
 async function ticketFor(phone: string, openId: string): Promise<string> {
   const res = await jugle({ code: await sendCode(phone), ordPhone: phone, openId });
   expect(res.code).toBe(10000);
-  return String(res.data!.ticket);
+  return res.data.ticket;
 }
 
 function wxBody(p: Record<string, string>, phone?: string) {
@@ -249,7 +252,7 @@ describe('WeChat login', () => {
     const p = await wechatIdentity();
     const first = await loginwx(wxBody(p));
     expect(first.code).toBe(10000);
-    expect(first.data!.phone).toBeNull();
+    expect(first.data.phone).toBeNull();
     expect(first.data).not.toHaveProperty('token');
 
     const phone = '13912345678';
@@ -258,15 +261,15 @@ describe('WeChat login', () => {
     const code = await sendCode(phone);
     const checked = await jugle({ code, ordPhone: phone, openId: p.openId });
     expect(checked.code).toBe(10000);
-    const ticket = String(checked.data!.ticket);
+    const ticket = checked.data.ticket;
     expect(ticket).toMatch(/^[\w-]{32}$/);
     const bound = await loginwx({ ...wxBody(p, phone), ticket });
     expect(bound.code).toBe(10000);
     expect(bound.data).toMatchObject({ phone, openId: p.openId, nickName: p.nickName, newUser: 1 });
-    expect(bound.data!.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(signedIn(bound.data).token).toMatch(/^[0-9a-f]{64}$/);
 
     const again = await loginwx(wxBody(p));
-    expect(again.data).toMatchObject({ id: bound.data!.id, phone, newUser: 0 });
+    expect(again.data).toMatchObject({ id: signedIn(bound.data).id, phone, newUser: 0 });
   });
 
   it('binds an existing account by its verified phone, once', async () => {
@@ -325,23 +328,23 @@ describe('WeChat login', () => {
 });
 
 async function alipayGrant(userId?: string): Promise<Record<string, string>> {
-  const sign = await call('GET', '/api/auth/aliUrl');
+  const sign = await aliUrl();
   expect(sign.code).toBe(10000);
-  const authInfo = String(sign.data!.url);
+  const authInfo = sign.data.url;
   expect(authInfo).toContain('target_id=');
-  const res = await call('POST', '/api/stand-in/alipay/authorize', { authInfo, ...(userId ? { userId } : {}) });
+  const res = await standIn('/api/stand-in/alipay/authorize', { authInfo, ...(userId ? { userId } : {}) });
   expect(res.code).toBe(10000);
-  return res.data as Record<string, string>;
+  return res.data!;
 }
 
 describe('Alipay login', () => {
   it('takes each signed text once and refuses forged ones', async () => {
-    const sign = await call('GET', '/api/auth/aliUrl');
-    const authInfo = String(sign.data!.url);
-    expect((await call('POST', '/api/stand-in/alipay/authorize', { authInfo })).code).toBe(10000);
-    expect((await call('POST', '/api/stand-in/alipay/authorize', { authInfo })).msg).toBe(MSG.aliExpired);
+    const sign = await aliUrl();
+    const authInfo = sign.data.url;
+    expect((await standIn('/api/stand-in/alipay/authorize', { authInfo })).code).toBe(10000);
+    expect((await standIn('/api/stand-in/alipay/authorize', { authInfo })).msg).toBe(MSG.aliExpired);
     const forged = authInfo.replace(/target_id=\w+/, 'target_id=0123456789abcdef0123');
-    expect((await call('POST', '/api/stand-in/alipay/authorize', { authInfo: forged })).msg).toBe(MSG.aliExpired);
+    expect((await standIn('/api/stand-in/alipay/authorize', { authInfo: forged })).msg).toBe(MSG.aliExpired);
   });
 
   it('creates an account for a new phone and signs the same Alipay account in later without one', async () => {
@@ -355,7 +358,7 @@ describe('Alipay login', () => {
     const g2 = await alipayGrant(g.userId);
     expect(g2.userId).toBe(g.userId);
     const again = await alilogin({ aliUserId: g2.userId, alipayOpenId: g2.alipayOpenId, authCode: g2.authCode, phone: '' });
-    expect(again.data).toMatchObject({ id: first.data!.id });
+    expect(again.data).toMatchObject({ id: first.data.id });
   });
 
   it.each([
@@ -379,21 +382,21 @@ describe('Alipay login', () => {
 
 describe('getuser and graphics', () => {
   it('refuses a request without a known token with the login-page message', async () => {
-    expect(await call('POST', '/api/auth/user', {})).toMatchObject({ msg: '用户不存在' });
-    expect(await call('POST', '/api/auth/user', {}, 'f'.repeat(64))).toMatchObject({ msg: '用户不存在' });
+    expect(await getuser()).toMatchObject({ msg: '用户不存在' });
+    expect(await getuser('f'.repeat(64))).toMatchObject({ msg: '用户不存在' });
   });
 
   it('counts the cards the user holds in classPackNum', async () => {
     const token = issueToken(built.db, SEED_USERS.verified.id, clock);
-    const before = Number((await call('POST', '/api/auth/user', {}, token)).data!.classPackNum);
+    const before = (await getuser(token)).data.classPackNum;
     grantCards(built.db, SEED_USERS.verified.id, 1, 2, clock);
-    expect((await call('POST', '/api/auth/user', {}, token)).data!.classPackNum).toBe(before + 2);
+    expect((await getuser(token)).data.classPackNum).toBe(before + 2);
   });
 
   it('hands out a slider picture that the picture server serves', async () => {
-    const res = await call('GET', '/api/graphics');
+    const res = await callOp(built.app, 'graphics');
     expect(res.code).toBe(10000);
-    const url = new URL(String(res.data!.imgUrl));
+    const url = new URL(res.data.imgUrl);
     expect(url.pathname).toMatch(/^\/img\/public\/slider\/\d\.png$/);
     const picture = await built.app.inject({ method: 'GET', url: url.pathname });
     expect(picture.statusCode).toBe(200);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
+import { callOp } from '../testing';
 import { issueToken } from '../auth';
 import { SEED_USERS } from '../seed/users';
 import { usersModule } from './users';
@@ -13,10 +14,9 @@ beforeEach(() => {
 });
 afterEach(() => built.app.close());
 
+/** The summary for the id given; `token` undefined sends no token header, '' an empty one. */
 function summary(id: string, token?: string) {
-  return built.app
-    .inject({ method: 'GET', url: `/api/news/${id}`, headers: token !== undefined ? { 'x-auth-token': token } : {} })
-    .then((r) => ({ status: r.statusCode, body: r.json() as { code: number; msg: string; data: Record<string, unknown> } }));
+  return callOp(built.app, 'messages', { id }, token, token === '' ? { headers: { 'x-auth-token': '' } } : {});
 }
 
 describe('messages summary', () => {
@@ -25,9 +25,8 @@ describe('messages summary', () => {
     const token = issueToken(built.db, id, NOW);
     const later = Math.floor(NOW / 1000) + 60;
     addMessage(built.db, id, MESSAGE_TYPES.notification, '您报名的职位已录用', later);
-    const { body } = await summary(String(id), token);
-    expect(body.code).toBe(10000);
-    const data = body.data as unknown as ReturnType<typeof emptySummary>;
+    const { code, data } = await summary(String(id), token);
+    expect(code).toBe(10000);
     expect(data.notification).toEqual({ content: '您报名的职位已录用', account: 3 });
     expect(data.announcement.account).toBe(1);
     expect(data.service.content).toMatch(/^.+<div/);
@@ -39,9 +38,9 @@ describe('messages summary', () => {
     const { id } = SEED_USERS.verified;
     const token = issueToken(built.db, id, NOW);
     built.db.prepare('UPDATE messages SET read_status = 1 WHERE user_id = ?').run(id);
-    const { body } = await summary(String(id), token);
-    expect((body.data as { totalCount: number }).totalCount).toBe(0);
-    expect((body.data as { notification: { content: string } }).notification.content).not.toBe('');
+    const { data } = await summary(String(id), token);
+    expect(data.totalCount).toBe(0);
+    expect(data.notification.content).not.toBe('');
   });
 
   it.each([
@@ -52,12 +51,13 @@ describe('messages summary', () => {
     ['another user\'s id', String(SEED_USERS.unverified.id), 'self'],
   ])('answers the empty summary, never "用户不存在", for %s', async (_label, id, token) => {
     const own = token === 'self' ? issueToken(built.db, SEED_USERS.verified.id, NOW) : token;
-    const { body } = await summary(id, own);
-    expect(body).toMatchObject({ code: 10000, data: emptySummary() });
+    expect(await summary(id, own)).toMatchObject({ code: 10000, data: emptySummary() });
   });
 
   it('answers the empty summary for a request without an id', async () => {
-    const { status, body } = await summary('', '');
+    const res = await built.app.inject({ method: 'GET', url: '/api/news/', headers: { 'x-auth-token': '' } });
+    const status = res.statusCode;
+    const body = res.json() as { code: number; data: unknown };
     expect({ status, code: body.code, data: body.data }).toEqual({ status: 200, code: 10000, data: emptySummary() });
   });
 });

@@ -11,6 +11,8 @@ import { changeBalance, ledgerModule, ledgerOf } from './ledger';
 import { ordersModule, paidFeeOrder, type OrderRow } from './orders';
 import { CONFIRM_PATH, MSG, NOTIFY_PATH, paymentsModule } from './payments';
 import { usersModule } from './users';
+import type { PaymentStart } from '@contract/schemas';
+import { callOp } from '../testing';
 
 // A jobs table of the shape the payments area reads: the job's id and its fee (fen).
 const jobsStub: AreaModule = {
@@ -42,6 +44,7 @@ interface Answer {
   data: Record<string, unknown> | null;
 }
 
+/** A hand-built POST: the stand-in provider's own routes, and bodies no client would send. */
 async function post(url: string, body: unknown, token = ''): Promise<Answer> {
   const res = await built.app.inject({
     method: 'POST',
@@ -53,7 +56,9 @@ async function post(url: string, body: unknown, token = ''): Promise<Answer> {
   return res.json() as Answer;
 }
 
-const payorder = (body: Record<string, unknown>, token = rich) => post('/api/auth/orderPay', body, token);
+const payorder = (body: Record<string, unknown>, token = rich) => callOp(built.app, 'payorder', body, token);
+type RechargeWay = 'payali' | 'paywx';
+const rechargeBy = (name: RechargeWay, body: Record<string, unknown>, token: string) => callOp(built.app, name, body, token);
 /** The provider's notification of a paid order, signed as the provider signs it (the amount from the order). */
 function notify(provider: string, providerOrderId: unknown) {
   const id = typeof providerOrderId === 'string' ? providerOrderId : '';
@@ -82,7 +87,7 @@ const balanceOf = (id: number) => (built.db.prepare('SELECT member_account AS b 
 const orders = () => built.db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
 
 /** The provider order id the stand-in provider reads from what the app is handed. */
-function providerIdOf(way: string, data: Record<string, unknown>): string {
+function providerIdOf(way: string, data: PaymentStart): string {
   if (way === '22301') return String(data.prepayid);
   const params = new URLSearchParams(String(data.body));
   return String(JSON.parse(params.get('biz_content') ?? '{}').out_trade_no);
@@ -132,7 +137,7 @@ describe('payorder by balance', () => {
     const ali = await payorder(feeOrder({ paymentType: '22302' }));
     built.db.prepare('UPDATE users SET member_account = 100 WHERE id = ?').run(SEED_USERS.verified.id);
     expect((await payorder(feeOrder())).msg).toBe(MSG.shortBalance);
-    expect((await notify('alipay', providerIdOf('22302', ali.data!))).code).toBe(10000);
+    expect((await notify('alipay', providerIdOf('22302', ali.data))).code).toBe(10000);
   });
 
   it('pays exactly the whole balance', async () => {
@@ -211,7 +216,7 @@ describe('provider orders and the notification', () => {
     expect(orders()).toMatchObject([{ status: 'pending', payment_type: way }]);
     expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).toBeNull();
 
-    const pid = providerIdOf(way, res.data!);
+    const pid = providerIdOf(way, res.data);
     expect((await notify(provider, pid)).code).toBe(10000);
     expect(orders()).toMatchObject([{ status: 'paid' }]);
     expect(paidFeeOrder(built.db, SEED_USERS.verified.id, 7)).not.toBeNull();
@@ -223,7 +228,7 @@ describe('provider orders and the notification', () => {
 
   it('hands the provider the server price', async () => {
     const ali = await payorder(feeOrder({ paymentType: '22302' }));
-    const biz = JSON.parse(new URLSearchParams(String(ali.data!.body)).get('biz_content')!);
+    const biz = JSON.parse(new URLSearchParams(ali.data.body).get('biz_content')!);
     expect(biz.total_amount).toBe('12.00');
     const wx = await payorder(feeOrder({ paymentType: '22301' }));
     expect(wx.data).toMatchObject({ totalFee: 1200, package: 'Sign=WXPay' });
@@ -236,36 +241,36 @@ describe('provider orders and the notification', () => {
     ['an unknown provider', 'paypal', null],
   ])('refuses a notification with %s', async (_name, provider, id) => {
     const res = await payorder(feeOrder({ paymentType: '22302' }));
-    const pid = id === null ? providerIdOf('22302', res.data!) : id;
+    const pid = id === null ? providerIdOf('22302', res.data) : id;
     expect(await notify(provider, pid)).toMatchObject({ code: 40000, msg: MSG.unknownOrder });
     expect(orders()).toMatchObject([{ status: 'pending' }]);
   });
 
   it('refuses a notification from the other provider', async () => {
     const res = await payorder(feeOrder({ paymentType: '22302' }));
-    expect((await notify('wxpay', providerIdOf('22302', res.data!))).msg).toBe(MSG.unknownOrder);
+    expect((await notify('wxpay', providerIdOf('22302', res.data))).msg).toBe(MSG.unknownOrder);
   });
 
   it('a new attempt closes the earlier pending order, so one fee is paid once', async () => {
     const first = await payorder(feeOrder({ paymentType: '22302' }));
     const second = await payorder(feeOrder({ paymentType: '22301' }));
-    expect(await notify('alipay', providerIdOf('22302', first.data!))).toMatchObject({ code: 40000, msg: MSG.closed });
-    expect((await notify('wxpay', providerIdOf('22301', second.data!))).code).toBe(10000);
+    expect(await notify('alipay', providerIdOf('22302', first.data))).toMatchObject({ code: 40000, msg: MSG.closed });
+    expect((await notify('wxpay', providerIdOf('22301', second.data))).code).toBe(10000);
     expect(orders().map((o) => o.status)).toEqual(['closed', 'paid']);
   });
 
   it('a balance payment closes a pending provider order of the same fee', async () => {
     const ali = await payorder(feeOrder({ paymentType: '22302' }));
     expect((await payorder(feeOrder())).code).toBe(10000);
-    expect((await notify('alipay', providerIdOf('22302', ali.data!))).msg).toBe(MSG.closed);
+    expect((await notify('alipay', providerIdOf('22302', ali.data))).msg).toBe(MSG.closed);
     expect(balanceOf(SEED_USERS.verified.id)).toBe(18800);
   });
 });
 
 describe('the stand-in provider and forged notifications', () => {
   async function pendingRecharge(amount = '999999') {
-    const res = await post('/api/alipay', { ordertype: '22102', amount }, poor);
-    return providerIdOf('22302', res.data!);
+    const res = await rechargeBy('payali', { ordertype: '22102', amount }, poor);
+    return providerIdOf('22302', res.data);
   }
 
   it.each([
@@ -305,7 +310,7 @@ describe('the stand-in provider and forged notifications', () => {
 
   it('never shows the secret in an answer', async () => {
     const pid = await pendingRecharge('100');
-    const answers = JSON.stringify([await confirm('alipay', pid, poor), await post('/api/alipay', { ordertype: '22102', amount: 5 }, poor)]);
+    const answers = JSON.stringify([await confirm('alipay', pid, poor), await rechargeBy('payali', { ordertype: '22102', amount: 5 }, poor)]);
     expect(answers).not.toContain(built.services.settings.payNotifySecret);
   });
 });
@@ -328,8 +333,8 @@ describe('card orders', () => {
     expect(orders().at(-1)!.used_at).not.toBeNull();
     expect(balanceOf(SEED_USERS.verified.id)).toBe(17000);
     expect(held()).toBe(before + 3);
-    const cards = built.db.prepare('SELECT card_id, order_no FROM user_cards WHERE order_no = ?').all(res.data!.orderNo);
-    expect(cards).toEqual(Array(3).fill({ card_id: SEED_CARDS.lift.id, order_no: res.data!.orderNo }));
+    const cards = built.db.prepare('SELECT card_id, order_no FROM user_cards WHERE order_no = ?').all(res.data.orderNo);
+    expect(cards).toEqual(Array(3).fill({ card_id: SEED_CARDS.lift.id, order_no: res.data.orderNo }));
   });
 
   it.each([
@@ -339,31 +344,31 @@ describe('card orders', () => {
     const before = held();
     const res = await cardOrder({ paymentType: way, amount: '20' });
     expect(held()).toBe(before);
-    const pid = providerIdOf(way, res.data!);
+    const pid = providerIdOf(way, res.data);
     expect((await confirm(provider, pid, rich)).code).toBe(10000);
     expect(held()).toBe(before + 2);
     expect((await notify(provider, pid)).msg).toBe(MSG.alreadyPaid);
     expect(held()).toBe(before + 2);
-    const mine = await built.app.inject({ url: '/api/auth/classpack?isUsed=26002', headers: { 'x-auth-token': rich } });
-    expect(mine.json().data.total).toBe(before + 2);
+    const mine = await callOp(built.app, 'mycard', { isUsed: '26002' }, rich);
+    expect(mine.data.total).toBe(before + 2);
   });
 });
 
 describe('recharge (payali, paywx)', () => {
-  const recharge = (path: string, amount: unknown, token = poor) =>
-    post(path, { ordertype: '22102', amount, userId: SEED_USERS.inReview.id, username: SEED_USERS.inReview.nickName, openId: '' }, token);
+  const recharge = (name: RechargeWay, amount: unknown, token = poor) =>
+    rechargeBy(name, { ordertype: '22102', amount, userId: SEED_USERS.inReview.id, username: SEED_USERS.inReview.nickName, openId: '' }, token);
 
   it.each([
-    ['/api/alipay', 'alipay', '22302'],
-    ['/api/wechat', 'wxpay', '22301'],
-  ])('%s credits the wallet only when the provider notifies', async (path, provider, way) => {
-    const res = await recharge(path, '100.5');
+    ['payali', 'alipay', '22302'],
+    ['paywx', 'wxpay', '22301'],
+  ] as const)('%s credits the wallet only when the provider notifies', async (name, provider, way) => {
+    const res = await recharge(name, '100.5');
     expect(res.code).toBe(10000);
     expect(balanceOf(SEED_USERS.inReview.id)).toBe(3550);
     expect(orders()).toMatchObject([{ order_type: '22102', amount: 10050, status: 'pending', payment_type: way }]);
-    expect((await notify(provider, providerIdOf(way, res.data!))).code).toBe(10000);
+    expect((await notify(provider, providerIdOf(way, res.data))).code).toBe(10000);
     expect(balanceOf(SEED_USERS.inReview.id)).toBe(13600);
-    expect((await notify(provider, providerIdOf(way, res.data!))).msg).toBe(MSG.alreadyPaid);
+    expect((await notify(provider, providerIdOf(way, res.data))).msg).toBe(MSG.alreadyPaid);
     expect(balanceOf(SEED_USERS.inReview.id)).toBe(13600);
   });
 
@@ -375,13 +380,13 @@ describe('recharge (payali, paywx)', () => {
     ['-5', MSG.badAmount],
     ['1000000', MSG.rechargeTooMuch],
   ])('refuses the amount %j with nothing written', async (amount, msg) => {
-    expect(await recharge('/api/alipay', amount)).toMatchObject({ code: 40000, msg });
+    expect(await recharge('payali', amount)).toMatchObject({ code: 40000, msg });
     expect(orders()).toEqual([]);
   });
 
   it('refuses another order type and needs a user', async () => {
-    expect((await post('/api/wechat', { ordertype: '22105', amount: 5 }, poor)).msg).toBe(MSG.badType);
-    expect((await recharge('/api/wechat', 5, '')).msg).toBe('用户不存在');
+    expect((await rechargeBy('paywx', { ordertype: '22105', amount: 5 }, poor)).msg).toBe(MSG.badType);
+    expect((await recharge('paywx', 5, '')).msg).toBe('用户不存在');
     expect(orders()).toEqual([]);
   });
 });
@@ -395,15 +400,15 @@ describe('the wallet over a run of payments', () => {
     const job = built.db
       .prepare('SELECT id, platform_service_fee AS fee FROM jobs WHERE platform_service_fee > 0 AND create_user <> ? ORDER BY id LIMIT 1')
       .get(me) as { id: number; fee: number };
-    const recharge = async (path: string, way: string, provider: string, amount: unknown) => {
-      const res = await post(path, { ordertype: '22102', amount }, rich);
+    const recharge = async (name: RechargeWay, way: string, provider: string, amount: unknown) => {
+      const res = await rechargeBy(name, { ordertype: '22102', amount }, rich);
       expect(res.code).toBe(10000);
-      expect((await notify(provider, providerIdOf(way, res.data!))).code).toBe(10000);
+      expect((await notify(provider, providerIdOf(way, res.data))).code).toBe(10000);
     };
 
     // 0.1 + 0.2 yuan, sent the ways a page sends them: a number and a text.
-    await recharge('/api/alipay', '22302', 'alipay', 0.1);
-    await recharge('/api/wechat', '22301', 'wxpay', '0.20');
+    await recharge('payali', '22302', 'alipay', 0.1);
+    await recharge('paywx', '22301', 'wxpay', '0.20');
     const cards = await payorder(feeOrder({ orderType: '22108', linkedId: String(SEED_CARDS.grab.id), amount: '15.00', integral: '' }));
     expect(cards).toMatchObject({ code: 10000, data: { amount: '15.00' } });
     const fee = await payorder(feeOrder({ linkedId: String(job.id), amount: yuanNumber(job.fee) }));
@@ -415,7 +420,7 @@ describe('the wallet over a run of payments', () => {
 
     const expected = 20000 + 10 + 20 - 1500 - job.fee;
     expect(balanceOf(me)).toBe(expected);
-    const user = await post('/api/auth/user', {}, rich);
+    const user = await callOp(built.app, 'getuser', {}, rich);
     expect(user.data).toMatchObject({ tmemberAccount: yuanNumber(expected) });
 
     const ledger = ledgerOf(built.db, me);

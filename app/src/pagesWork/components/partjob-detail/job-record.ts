@@ -6,7 +6,13 @@ import { timeUTCFormat } from '@/utils/filters';
 import { REVIEW } from '@contract';
 import { failureMsg } from '@/composables/failure';
 
-export type JobRecord = Record<string, unknown>;
+import type { JobDetail, Publisher } from '@contract/schemas';
+
+/** The publisher card as the detail page hands it: the publisher entry, the viewer's next step and the score on five stars. */
+export type PublisherCard = Partial<Publisher> & { applyStatus?: number; score?: string };
+
+/** What the publisher card reads of the job. */
+export type PublisherJob = Partial<Pick<JobDetail, 'createUser' | 'customerId' | 'linkPhone' | 'applyStatus'>>;
 
 import { LOGIN_PAGE, PERSONAL_AUTH_PAGE, pageUrl, type PageUrl, type RoutePath } from '@/pages';
 export { LOGIN_PAGE, PERSONAL_AUTH_PAGE };

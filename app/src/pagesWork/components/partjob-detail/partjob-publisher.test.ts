@@ -6,6 +6,7 @@ import type { FakeNetwork } from '@/platform/testing/network';
 import { useAppStore } from '@/store';
 import { ok, op, refuse, setUpPageTest, type PageTest } from '@/test/page-setup';
 import Publisher from './partjob-publisher.vue';
+import type { PublisherCard, PublisherJob } from './job-record';
 
 const nav = { navigateTo: vi.fn() };
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -31,7 +32,7 @@ const PUBLISHER = {
 };
 const JOB = { createUser: 9, customerId: 4, linkPhone: '138***002', applyStatus: 0 };
 
-function mountCard(publisher: Record<string, unknown> = PUBLISHER, jobinfo: Record<string, unknown> = JOB, loadingcompany = 'loading') {
+function mountCard(publisher: PublisherCard = PUBLISHER, jobinfo: PublisherJob = JOB, loadingcompany = 'loading') {
   w = mount(Publisher, { props: { publisher, jobinfo, loadingcompany }, global: { plugins: [pinia] }, attachTo: document.body });
   return w;
 }
@@ -129,7 +130,7 @@ describe('"举报"', () => {
   });
 
   it('a refused tipOff shows its message in the dialog and opens nothing', async () => {
-    mountCard(PUBLISHER, { ...JOB, applyStatus: '10' });
+    mountCard(PUBLISHER, { ...JOB, applyStatus: 10 });
     await w.find('[data-test="publisher-report"]').trigger('click');
     (await net.waitFor(op('tipOff'))).respond(refuse('您已举报过该发布者'));
     await flushPromises();
