@@ -87,7 +87,7 @@ describe('password login', () => {
     const signing = login({ phone: SEED_USERS.verified.phone, password: 'orvane123' }).finally(() => (settled = true));
     let answered = 0;
     while (!settled) {
-      if ((await call('GET', '/api/mood')).code === 10000) answered += 1;
+      if ((await callOp(built.app, 'mood')).code === 10000) answered += 1;
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect((await signing).code).toBe(10000);
