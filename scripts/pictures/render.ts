@@ -16,6 +16,7 @@ import { iconPictures } from './icons.ts';
 import { scenePictures } from './scenes.ts';
 import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
+import { posterPictures } from './poster.ts';
 import type { Picture } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,7 +24,7 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures(), ...guideMasks()];
+  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures()];
 }
 
 function svgSource(out: string): string {
