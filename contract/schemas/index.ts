@@ -76,7 +76,7 @@ export const SCHEMAS = {
   graphics: op(Nothing, Type.Object({ imgUrl: Type.String() })),
   mood: op(Nothing, Type.Object({ mood: Type.String() })),
   moodsign: op(Type.Object({ mood: Opt, dateStr: Opt }), Type.Object({ mood: Type.String(), signDay: Type.String() })),
-  getrandom: open,
+  getrandom: op(Nothing, Type.Object({ content: Type.String(), imgUrl: Type.String() })),
   dictionary: op(Type.Object({ name: Opt, ...PageQuery }), Page(R.DicEntry)),
   appUpdate: op(Nothing, Type.Object({ version: Type.String(), content: Type.String(), url: Type.String() })),
   apphome: op(Nothing, Type.Object({ bannerUrls: Type.Array(R.Banner) })),

@@ -15,6 +15,7 @@ import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { postersModule } from './posters';
 import { publishingModule } from './publishing';
 import { signUpsModule } from './sign-ups';
 import { usersModule } from './users';
@@ -37,5 +38,6 @@ export const MODULES: AreaModule[] = [
   paymentsModule,
   signUpsModule,
   collectionsModule,
+  postersModule,
   ...STAND_INS,
 ];

@@ -1,10 +1,11 @@
 // What stands in for outside services: the WeChat and Alipay authorisation,
-// the web map (script and service) and the app package. The payment
+// the web map (script and service), the app package and the weather service. The payment
 // provider's side of an order (payment-provider.ts) has no routes of its own.
 import type { AreaModule } from '../types';
 import { alipayStandIn } from './alipay';
 import { appPackageStandIn } from './app-package';
 import { mapStandIn } from './map';
+import { weatherStandIn } from './weather';
 import { wechatStandIn } from './wechat';
 
-export const STAND_INS: AreaModule[] = [wechatStandIn, alipayStandIn, mapStandIn, appPackageStandIn];
+export const STAND_INS: AreaModule[] = [wechatStandIn, alipayStandIn, mapStandIn, appPackageStandIn, weatherStandIn];
