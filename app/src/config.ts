@@ -49,7 +49,12 @@ export const settings = Object.freeze({
   mapScriptUrl: `${origin}/api/stand-in/map/maps`,
   mapKey: 'local-map-key',
   mapServiceUrl: `${origin}/api/stand-in/map/service`,
+  /** The weather service the mood card asks with the query key "city". */
   weatherServiceUrl: `${origin}/api/stand-in/weather`,
+  /** Pictures the mood poster draws, on the picture server: the app logo, the mini program's code, the share code. */
+  posterLogoUrl: `${origin}/img/public/login/logo.png`,
+  posterMiniCodeUrl: `${origin}/img/public/poster/minicode.png`,
+  posterShareCodeUrl: `${origin}/img/public/poster/sharecode.png`,
   sharePageUrl: `${origin}/share/`,
   miniProgramId: 'gh_orvane_local',
   /** The web map's security code, set before its script loads when the key needs one; empty otherwise. */

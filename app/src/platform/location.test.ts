@@ -126,6 +126,31 @@ describe('getLocation', () => {
     expect(net.all).toHaveLength(0);
   });
 
+  it('answers requests that overlap with one position; a later request asks again', async () => {
+    let answer: (p: DevicePosition) => void = () => undefined;
+    const source = vi.fn(() => new Promise<DevicePosition>((resolve) => (answer = resolve)));
+    setPositionSource(source);
+    const first = getLocation({ type: 'wgs84' });
+    const second = getLocation({ type: 'gcj02' });
+    expect(source).toHaveBeenCalledTimes(1);
+    answer(SUZHOU_WGS);
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.latitude).toBe(SUZHOU_WGS.latitude);
+    expect(b.latitude).not.toBe(SUZHOU_WGS.latitude);
+    void getLocation().catch(() => undefined);
+    expect(source).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed request is not handed to the next one', async () => {
+    const source = vi
+      .fn<() => Promise<DevicePosition>>()
+      .mockRejectedValueOnce({ errMsg: 'getLocation:fail timeout', reason: 'timeout' })
+      .mockResolvedValueOnce(SUZHOU_WGS);
+    setPositionSource(source);
+    await expect(getLocation()).rejects.toMatchObject({ reason: 'timeout' });
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({ latitude: SUZHOU_WGS.latitude });
+  });
+
   it('fails when the source gives no number', async () => {
     setPositionSource(() => Promise.resolve({ ...SUZHOU_WGS, latitude: Number.NaN }));
     await expect(getLocation()).rejects.toMatchObject({ reason: 'unavailable' });

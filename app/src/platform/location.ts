@@ -117,10 +117,24 @@ export const browserPositionSource: PositionSource = ({ timeout, highAccuracy })
   });
 
 let source: PositionSource = browserPositionSource;
+/** The position being asked for: requests that overlap share it, so the browser asks its permission once. */
+let pending: Promise<DevicePosition> | null = null;
 
 /** Replaces where positions come from (tests); without one, the browser's geolocation. */
 export function setPositionSource(next?: PositionSource): void {
   source = next ?? browserPositionSource;
+  pending = null;
+}
+
+function devicePosition(options: { timeout: number; highAccuracy: boolean }): Promise<DevicePosition> {
+  if (pending) return pending;
+  const asked = source(options);
+  pending = asked;
+  const settle = () => {
+    if (pending === asked) pending = null;
+  };
+  asked.then(settle, settle);
+  return asked;
 }
 
 // --- WGS-84 to GCJ-02 ---------------------------------------------------------------
@@ -212,13 +226,14 @@ export async function reverseGeocode(lat: number, lng: number): Promise<Location
 // --- the facility ----------------------------------------------------------------------
 
 /**
- * The phone's position. Resolves with the coordinates (GCJ-02 unless asked
+ * The phone's position. Requests made while one is on its way get the same
+ * position. Resolves with the coordinates (GCJ-02 unless asked
  * otherwise) and, with `geocode`, the address when one is known; rejects with
  * a LocationError when the position cannot be had.
  */
 export async function getLocation(options: GetLocationOptions = {}): Promise<LocationResult> {
   const timeout = options.timeout ?? LOCATE_TIMEOUT_MS;
-  const raw = await source({ timeout, highAccuracy: options.highAccuracy ?? true });
+  const raw = await devicePosition({ timeout, highAccuracy: options.highAccuracy ?? true });
   if (!Number.isFinite(raw.latitude) || !Number.isFinite(raw.longitude)) {
     throw failure('unavailable', 'the position is not a number');
   }

@@ -1,6 +1,7 @@
 // The tab bar's middle button as an overlay view above everything else: one
 // shared instance, counted show/hide so a hand-over between pages does not
-// flicker, and a tap gate against double taps.
+// flicker, and a tap gate against double taps. The view is a DOM overlay; its
+// pictures (one per theme, Base64 data) are loaded with the first `create`.
 import { logger } from './log';
 
 const log = logger('platform/mid-button.ts');
@@ -23,8 +24,13 @@ export interface OverlayView {
 
 const rpx = (n: number) => Math.round((n * (typeof window !== 'undefined' ? Math.min(window.innerWidth, 480) : 375)) / 750);
 
-export function midButtonPicture(theme: string): string {
-  return `/static/theme/${theme}/img/fabu.png`;
+type Pictures = Record<MidButtonTheme, string>;
+let pictures: Promise<Pictures> | null = null;
+
+/** The six pictures, loaded on first use. */
+function loadPictures(): Promise<Pictures> {
+  pictures ??= import('./mid-button-pictures').then((m) => m.MID_BUTTON_PICTURES);
+  return pictures;
 }
 
 let uid = 0;
@@ -43,6 +49,10 @@ export class OvMidButton {
     delay: { show: 50, hide: 150 },
   };
   private view: OverlayView | null = null;
+  /** The bitmaps loaded for the view, by name ("bmp-" + id). */
+  private readonly bitmaps = new Map<string, HTMLImageElement>();
+  /** Only the latest drawmood draws, when loads finish out of order. */
+  private drawing = 0;
   private counter = 0;
   private gateOpen = true;
   private readonly listeners = new Map<string, Array<(e: Event) => void>>();
@@ -66,23 +76,51 @@ export class OvMidButton {
       hide: () => void (el.style.display = 'none'),
       visible: () => el.style.display !== 'none',
     };
-    this.drawmood();
+    void this.drawmood();
     return this.view;
   }
 
-  drawmood(theme?: MidButtonTheme): void {
+  /**
+   * With a theme, makes its picture the current one; then loads the current
+   * picture into the bitmap "bmp-" + id and, once loaded, draws the
+   * transparent rectangle "rect-" + id over the view and the picture "img-" +
+   * id. Resolves when drawn; a load failure is only logged.
+   */
+  drawmood(theme?: MidButtonTheme): Promise<void> {
     if (theme) this.config.icon.src = theme;
     const view = this.view;
-    if (!view) return;
-    const { icon } = this.config;
-    const img = new Image();
-    img.id = `img-${this.config.id}`;
-    img.onload = () => {
-      view.el.replaceChildren(img);
-      img.style.cssText = `display:block;margin:${icon.top}px ${icon.left};width:${icon.width}px;height:${icon.height}px;`;
-    };
-    img.onerror = () => log('middle button picture failed to load', icon.src);
-    img.src = midButtonPicture(icon.src);
+    if (!view) return Promise.resolve();
+    const { id, icon } = this.config;
+    const src = icon.src;
+    const turn = ++this.drawing;
+    return loadPictures()
+      .then(
+        (all) =>
+          new Promise<HTMLImageElement>((resolve, reject) => {
+            const bitmap = new Image();
+            bitmap.id = `bmp-${id}`;
+            bitmap.onload = () => resolve(bitmap);
+            bitmap.onerror = () => reject(new Error(`picture of ${src} did not load`));
+            bitmap.src = all[src];
+          }),
+      )
+      .then(
+        (bitmap) => {
+          this.bitmaps.set(bitmap.id, bitmap);
+          if (turn !== this.drawing || this.view !== view) return;
+          const rect = document.createElement('div');
+          rect.id = `rect-${id}`;
+          rect.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;background:transparent;';
+          const img = document.createElement('img');
+          img.id = `img-${id}`;
+          img.alt = '';
+          img.src = bitmap.src;
+          img.dataset.theme = src;
+          img.style.cssText = `position:absolute;top:${icon.top}px;${icon.left === 'auto' ? 'left:0;right:0;margin:0 auto' : `left:${icon.left}`};width:${icon.width}px;height:${icon.height}px;`;
+          view.el.replaceChildren(rect, img);
+        },
+        (e: unknown) => log('middle button picture failed to load', src, e),
+      );
   }
 
   show(): void {
