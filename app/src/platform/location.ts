@@ -124,6 +124,7 @@ let pending: Promise<DevicePosition> | null = null;
 export function setPositionSource(next?: PositionSource): void {
   source = next ?? browserPositionSource;
   pending = null;
+  located.clear();
 }
 
 function devicePosition(options: { timeout: number; highAccuracy: boolean }): Promise<DevicePosition> {
@@ -225,13 +226,29 @@ export async function reverseGeocode(lat: number, lng: number): Promise<Location
 
 // --- the facility ----------------------------------------------------------------------
 
+/** Results on their way, by coordinates and address wanted: an overlapping request of the same kind shares one. */
+const located = new Map<string, Promise<LocationResult>>();
+
 /**
  * The phone's position. Requests made while one is on its way get the same
- * position. Resolves with the coordinates (GCJ-02 unless asked
+ * position (and, asking the same, the same answer). Resolves with the coordinates (GCJ-02 unless asked
  * otherwise) and, with `geocode`, the address when one is known; rejects with
  * a LocationError when the position cannot be had.
  */
-export async function getLocation(options: GetLocationOptions = {}): Promise<LocationResult> {
+export function getLocation(options: GetLocationOptions = {}): Promise<LocationResult> {
+  const key = `${options.type ?? 'gcj02'}|${options.geocode ? 'address' : ''}`;
+  const same = located.get(key);
+  if (same) return same;
+  const asked = locate(options);
+  located.set(key, asked);
+  const settle = () => {
+    if (located.get(key) === asked) located.delete(key);
+  };
+  asked.then(settle, settle);
+  return asked;
+}
+
+async function locate(options: GetLocationOptions): Promise<LocationResult> {
   const timeout = options.timeout ?? LOCATE_TIMEOUT_MS;
   const raw = await devicePosition({ timeout, highAccuracy: options.highAccuracy ?? true });
   if (!Number.isFinite(raw.latitude) || !Number.isFinite(raw.longitude)) {

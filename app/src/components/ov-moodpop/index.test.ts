@@ -10,9 +10,37 @@ import { setLogSink, type LogSink } from '@/platform/log';
 import { resetNavigation } from '@/platform/navigation';
 import { mountDialogHost } from '@/test/page-setup';
 import type { VueWrapper } from '@vue/test-utils';
+import { setTransport } from '@/platform/request';
+import { createFakeNetwork, type FakeNetwork } from '@/platform/testing/network';
+import { settings } from '@/config';
+import type { PosterJob } from '@/platform/poster';
+import { MSG_POSTER_FAILED } from './mood-share';
 
 const moodsign = vi.fn();
-vi.mock('@/apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg) } }));
+const getrandom = vi.fn();
+vi.mock('@/apis', () => ({ api: { moodsign: (arg: unknown) => moodsign(arg), getrandom: (arg: unknown) => getrandom(arg) } }));
+
+const getLocation = vi.fn();
+vi.mock('@/platform/location', () => ({ getLocation: (o: unknown) => getLocation(o) }));
+
+const drawPoster = vi.fn();
+vi.mock('@/platform/poster', () => ({ drawPoster: (job: unknown) => drawPoster(job) }));
+
+const saved: Array<{ picture: Blob; name: string }> = [];
+vi.mock('@/platform/album', () => ({
+  moodPosterFileName: () => 'orvane-mood-20240601.png',
+  saveImageToPhotosAlbum: (picture: Blob, name: string) => {
+    saved.push({ picture, name });
+    return Promise.resolve({ errMsg: 'saveImageToPhotosAlbum:ok', file: new File([picture], name) });
+  },
+}));
+const shareImage = vi.fn();
+vi.mock('@/platform/share', () => ({ shareImageWithSystem: (f: File) => shareImage(f) }));
+
+const SUZHOU = { latitude: 31.3, longitude: 120.57, address: { city: '苏州市', province: '江苏省' } };
+const FORECAST = { data: { city: '苏州市', forecast: [{ type: '多云', date: '1日星期六', high: '高温 28℃' }, { type: '晴', date: '2日星期日', high: '高温 30℃' }] } };
+const POSTER = { content: '一\n二\n三', imgUrl: 'http://127.0.0.1/img/poster/bg-1.png' };
+let net: FakeNetwork;
 
 let pinia: Pinia;
 let ui: UiRecorder;
@@ -25,10 +53,21 @@ beforeEach(async () => {
   ui = createUiRecorder();
   setUiBackend(ui);
   moodsign.mockReset();
+  getrandom.mockReset().mockResolvedValue({ code: 10000, msg: '', data: POSTER });
+  getLocation.mockReset().mockResolvedValue(SUZHOU);
+  drawPoster.mockReset().mockResolvedValue({ blob: new Blob(['png'], { type: 'image/png' }), size: { width: 750, height: 1334 }, places: {} });
+  shareImage.mockReset().mockResolvedValue({ errMsg: 'share:ok' });
+  saved.length = 0;
+  net = createFakeNetwork();
+  setTransport(net);
+  net.on(settings.weatherServiceUrl, (r) => r.respond(FORECAST));
+  if (!URL.createObjectURL) URL.createObjectURL = () => 'blob:poster';
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:poster');
   restoreLog = setLogSink(() => undefined);
   document.body.innerHTML = '';
   const store = useAppStore();
   store.set('vuex_count', 4);
+  store.set('vuex_user', { id: 2, username: '13800000002', nickName: '小岚', headImage: '' });
   setMood('#FFC600', 'default');
   host = await mountDialogHost(pinia);
 });
@@ -38,6 +77,8 @@ afterEach(() => {
   resetNavigation();
   setLogSink(restoreLog);
   setUiBackend();
+  setTransport();
+  vi.restoreAllMocks();
 });
 
 async function openPop() {
@@ -133,12 +174,118 @@ describe('moddPop', () => {
     expect(moodsign).toHaveBeenCalledTimes(1);
   });
 
-  it('"分享今日心情" is not open yet', async () => {
-    moodsign.mockResolvedValue({ code: 10000, data: {} });
-    const w = await openPop();
+});
+
+async function checkedIn() {
+  moodsign.mockResolvedValue({ code: 10000, data: {} });
+  const w = await openPop();
+  await byText(w, '确认').trigger('click');
+  await flushPromises();
+  return w;
+}
+
+const weatherText = (w: ReturnType<typeof mount>) => (w.find('.mood-pop__weather').exists() ? w.find('.mood-pop__weather').text() : '');
+
+describe('moddPop: weather corner', () => {
+  it('asks the position with its address, then the weather of its city: the card shows kind, city, date and high', async () => {
+    const w = await checkedIn();
+    expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02', geocode: true });
+    const asked = net.filter(settings.weatherServiceUrl);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].query).toEqual({ city: '苏州市' });
+    const corner = w.findAll('.mood-pop__weather div').map((d) => d.text());
+    expect(corner).toEqual(['多云', '苏州市', '1日星期六', '高温 28℃']);
+  });
+
+  it.each([
+    ['no position', () => getLocation.mockRejectedValue({ errMsg: 'getLocation:fail denied', reason: 'denied' })],
+    ['a position without address', () => getLocation.mockResolvedValue({ latitude: 1, longitude: 2 })],
+    ['a failed weather lookup', () => { net.reset(); net.on(settings.weatherServiceUrl, (r) => r.fail()); }],
+    ['an answer without forecast', () => { net.reset(); net.on(settings.weatherServiceUrl, (r) => r.respond({ status: 1002, data: null })); }],
+    ['an error status', () => { net.reset(); net.on(settings.weatherServiceUrl, (r) => r.respond(FORECAST, 500)); }],
+  ])('%s leaves the corner empty', async (_, arrange) => {
+    arrange();
+    const w = await checkedIn();
+    expect(weatherText(w)).toBe('');
+    expect(w.find('.mood-pop__line1').exists()).toBe(true);
+  });
+});
+
+describe('moddPop: poster', () => {
+  it('the first "分享今日心情" shows the loading mark, draws, shows the poster, saves and shares it; a second tap does not draw again', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    drawPoster.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    const w = await checkedIn();
+    await byText(w, '分享今日心情').trigger('click');
+    await flushPromises();
+    expect(w.find('.mood-pop__poster-loading').exists()).toBe(true);
+    expect(w.find('.mood-pop__poster-loading .van-loading__spinner').attributes('style')).toContain('width: 50px');
+    expect(w.find('.mood-pop__line1').exists()).toBe(false);
+
+    const job = drawPoster.mock.calls[0][0] as PosterJob;
+    expect(job.canvasId).toBe('default_PosterCanvasId');
+    expect(job.background).toBe(POSTER.imgUrl);
+    const items = job.items({ width: 750, height: 1334 });
+    expect(items.filter((i) => i.kind === 'text' && i.id).map((i) => (i as { text: string }).text)).toEqual(['一', '二', '三']);
+    // The user copy is masked.
+    expect(items.find((i) => i.kind === 'text' && (i as { y: unknown }).y === 1334 - 261)).toMatchObject({ text: '138****0002' });
+    expect((useAppStore().vuex_user as { username: string }).username).toBe('13800000002');
+
+    finish({ blob: new Blob(['poster-bytes'], { type: 'image/png' }), size: { width: 750, height: 1334 }, places: {} });
+    await flushPromises();
+    expect(w.find('.mood-pop__poster-loading').exists()).toBe(false);
+    expect(w.find('.mood-pop__poster').attributes('src')).toBe('blob:poster');
+    expect(saved.map((s) => s.name)).toEqual(['orvane-mood-20240601.png']);
+    expect(shareImage).toHaveBeenCalledTimes(1);
+    expect(ui.calls.some((c) => c.type === 'hideToast')).toBe(true);
+
+    // Closed and opened again, even after another check-in: the same picture, no new drawing.
+    await w.find('.mood-pop__close').trigger('click');
+    (w.vm as unknown as { show: boolean }).show = true;
+    await nextTick();
     await byText(w, '确认').trigger('click');
     await flushPromises();
     await byText(w, '分享今日心情').trigger('click');
-    expect(ui.toastTexts()).toEqual(['暂未开放']);
+    await flushPromises();
+    expect(drawPoster).toHaveBeenCalledTimes(1);
+    expect(saved).toHaveLength(2);
+    expect(saved[1].picture).toBe(saved[0].picture);
+    expect(w.find('.mood-pop__poster').exists()).toBe(true);
+  });
+
+  it('a failed getrandom draws no background and no lines', async () => {
+    getrandom.mockRejectedValue({ code: 40000, msg: 'x', data: null });
+    const w = await checkedIn();
+    await byText(w, '分享今日心情').trigger('click');
+    await flushPromises();
+    const job = drawPoster.mock.calls[0][0] as PosterJob;
+    expect(job.background).toBe('');
+    expect(job.items({ width: 750, height: 1334 }).some((i) => i.kind === 'text' && i.id)).toBe(false);
+  });
+
+  it('a drawing failure toasts, returns to the card, and the next tap draws anew', async () => {
+    drawPoster.mockRejectedValueOnce(new Error('canvas lost'));
+    const w = await checkedIn();
+    await byText(w, '分享今日心情').trigger('click');
+    await flushPromises();
+    expect(ui.toastTexts()).toEqual([MSG_POSTER_FAILED]);
+    expect(w.find('.mood-pop__line1').exists()).toBe(true);
+    expect(w.find('.mood-pop__poster-view').exists()).toBe(false);
+    expect(saved).toHaveLength(0);
+
+    await byText(w, '分享今日心情').trigger('click');
+    await flushPromises();
+    expect(drawPoster).toHaveBeenCalledTimes(2);
+    expect(w.find('.mood-pop__poster').exists()).toBe(true);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('a refused share is only logged: the poster stays', async () => {
+    shareImage.mockRejectedValue({ errMsg: 'share:fail files cannot be shared here' });
+    const w = await checkedIn();
+    await byText(w, '分享今日心情').trigger('click');
+    await flushPromises();
+    expect(w.find('.mood-pop__poster').exists()).toBe(true);
+    expect(ui.toastTexts()).toEqual([]);
   });
 });
