@@ -122,9 +122,8 @@ describe('mood check-in', () => {
     await page.locator('.mood-pop__line1', { hasText: `小主心情“${label}”` }).waitFor();
     await expect.poll(() => root.getAttribute('class')).toContain(`theme-${theme}`);
     await page.getByRole('button', { name: '分享今日心情' }).tap();
-    await page.getByText('暂未开放').waitFor();
+    await page.locator('.mood-pop__poster').waitFor();
     await page.locator('.mood-pop__close').tap();
-    await page.getByText('暂未开放').waitFor({ state: 'hidden' });
     await page.locator('.mood-pop').waitFor({ state: 'hidden' });
     await expectTabbarTheme(page, theme);
     await app.screenshot(`home-theme-${theme}`);
