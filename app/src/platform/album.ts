@@ -1,6 +1,7 @@
 // The phone's album. A browser has none: saving a picture downloads it as a
 // file (the downloads folder stands in for the album), and answers the saved
 // file, which the system share can then be handed.
+import { downloadAs } from './download-link';
 import { logger } from './log';
 
 const log = logger('platform/album.ts');
@@ -24,16 +25,9 @@ export async function saveImageToPhotosAlbum(picture: Blob, fileName: string): P
   }
   const file = new File([picture], fileName, { type: picture.type || 'image/png' });
   const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
   try {
-    link.click();
+    downloadAs(url, fileName);
   } finally {
-    link.remove();
     // The download has taken the data once the click's task is over.
     setTimeout(() => URL.revokeObjectURL(url), 30000);
   }

@@ -3,6 +3,7 @@
 // saved as a download; a web address opens in a new tab. Only web and blob
 // addresses are handed over, never script or other schemes.
 import { logger } from './log';
+import { downloadAs } from './download-link';
 
 const log = logger('platform/install.ts');
 
@@ -25,17 +26,6 @@ export interface InstallOptions {
   fileName?: string;
 }
 
-function saveDownloaded(address: string, fileName: string): void {
-  const a = document.createElement('a');
-  a.href = address;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-}
-
 /** Hands the package to the browser; resolves once it has taken it, rejects with {errMsg} otherwise. */
 export function installPackage(fileOrUrl: string, options: InstallOptions = {}): Promise<void> {
   const target = typeof fileOrUrl === 'string' ? fileOrUrl.trim() : '';
@@ -48,7 +38,7 @@ export function installPackage(fileOrUrl: string, options: InstallOptions = {}):
   }
   if (address.startsWith('blob:')) {
     try {
-      saveDownloaded(address, options.fileName || 'orvane.apk');
+      downloadAs(address, options.fileName || 'orvane.apk');
     } catch (e) {
       return Promise.reject<void>({ errMsg: 'installPackage:fail ' + String(e) } satisfies InstallError);
     }

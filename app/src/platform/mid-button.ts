@@ -24,13 +24,13 @@ export interface OverlayView {
 
 const rpx = (n: number) => Math.round((n * (typeof window !== 'undefined' ? Math.min(window.innerWidth, 480) : 375)) / 750);
 
-type Pictures = Record<MidButtonTheme, string>;
-let pictures: Promise<Pictures> | null = null;
+type Drawing = typeof import('./mid-button-draw');
+let drawingModule: Promise<Drawing> | null = null;
 
-/** The six pictures, loaded on first use. */
-function loadPictures(): Promise<Pictures> {
-  pictures ??= import('./mid-button-pictures').then((m) => m.MID_BUTTON_PICTURES);
-  return pictures;
+/** The pictures and their drawing, loaded on first use. */
+function loadDrawing(): Promise<Drawing> {
+  drawingModule ??= import('./mid-button-draw');
+  return drawingModule;
 }
 
 let uid = 0;
@@ -93,34 +93,14 @@ export class OvMidButton {
     const { id, icon } = this.config;
     const src = icon.src;
     const turn = ++this.drawing;
-    return loadPictures()
-      .then(
-        (all) =>
-          new Promise<HTMLImageElement>((resolve, reject) => {
-            const bitmap = new Image();
-            bitmap.id = `bmp-${id}`;
-            bitmap.onload = () => resolve(bitmap);
-            bitmap.onerror = () => reject(new Error(`picture of ${src} did not load`));
-            bitmap.src = all[src];
-          }),
-      )
-      .then(
-        (bitmap) => {
+    return loadDrawing()
+      .then((m) =>
+        m.loadBitmap(`bmp-${id}`, src).then((bitmap) => {
           this.bitmaps.set(bitmap.id, bitmap);
-          if (turn !== this.drawing || this.view !== view) return;
-          const rect = document.createElement('div');
-          rect.id = `rect-${id}`;
-          rect.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;background:transparent;';
-          const img = document.createElement('img');
-          img.id = `img-${id}`;
-          img.alt = '';
-          img.src = bitmap.src;
-          img.dataset.theme = src;
-          img.style.cssText = `position:absolute;top:${icon.top}px;${icon.left === 'auto' ? 'left:0;right:0;margin:0 auto' : `left:${icon.left}`};width:${icon.width}px;height:${icon.height}px;`;
-          view.el.replaceChildren(rect, img);
-        },
-        (e: unknown) => log('middle button picture failed to load', src, e),
-      );
+          if (turn === this.drawing && this.view === view) m.drawOn(view.el, id, bitmap, icon);
+        }),
+      )
+      .catch((e: unknown) => log('middle button picture failed to load', src, e));
   }
 
   show(): void {

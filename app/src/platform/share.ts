@@ -3,8 +3,6 @@
 // web page to the timeline); sending or cancelling answers as WeChat would.
 // The system share is the browser's own share sheet (navigator.share) where
 // it has one; elsewhere the link is copied to the clipboard and a toast says so.
-// A picture goes to the system share as a file where the browser's share
-// accepts files (navigator.canShare); elsewhere the share fails.
 // Answers have the framework's shape: { errMsg: "share:ok" }, and rejections
 // { errMsg: "share:fail cancel" } or "share:fail <reason>".
 import { askStandInSheet } from './stand-in-sheet';
@@ -93,7 +91,7 @@ export async function shareToWechat(o: WechatShareOptions): Promise<ShareSuccess
   return { errMsg: 'share:ok' };
 }
 
-function isAbort(e: unknown): boolean {
+export function isAbort(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 }
 
@@ -145,20 +143,4 @@ export async function shareWithSystem(o: SystemShareOptions): Promise<ShareSucce
   }
   showToast({ title: MSG_LINK_COPIED, icon: 'none' });
   return { errMsg: 'share:ok', via: 'clipboard' };
-}
-
-/** The system share of a picture: the browser's share sheet with the file, where it accepts files. */
-export async function shareImageWithSystem(file: File): Promise<ShareSuccess> {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  const data = { files: [file] };
-  if (!nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || !nav.canShare(data)) {
-    throw failure('files cannot be shared here');
-  }
-  try {
-    await nav.share(data);
-  } catch (e) {
-    if (isAbort(e)) throw { errMsg: SHARE_CANCEL } satisfies ShareFailure;
-    throw failure(e instanceof Error ? e.message : String(e));
-  }
-  return { errMsg: 'share:ok', via: 'system' };
 }

@@ -35,7 +35,7 @@ vi.mock('@/platform/album', () => ({
   },
 }));
 const shareImage = vi.fn();
-vi.mock('@/platform/share', () => ({ shareImageWithSystem: (f: File) => shareImage(f) }));
+vi.mock('@/platform/share-picture', () => ({ shareImageWithSystem: (f: File) => shareImage(f) }));
 
 const SUZHOU = { latitude: 31.3, longitude: 120.57, address: { city: '苏州市', province: '江苏省' } };
 const FORECAST = { data: { city: '苏州市', forecast: [{ type: '多云', date: '1日星期六', high: '高温 28℃' }, { type: '晴', date: '2日星期日', high: '高温 30℃' }] } };
@@ -222,6 +222,7 @@ describe('moddPop: poster', () => {
     expect(w.find('.mood-pop__poster-loading .van-loading__spinner').attributes('style')).toContain('width: 50px');
     expect(w.find('.mood-pop__line1').exists()).toBe(false);
 
+    await vi.waitFor(() => expect(drawPoster).toHaveBeenCalledTimes(1));
     const job = drawPoster.mock.calls[0][0] as PosterJob;
     expect(job.canvasId).toBe('default_PosterCanvasId');
     expect(job.background).toBe(POSTER.imgUrl);
@@ -232,6 +233,7 @@ describe('moddPop: poster', () => {
     expect((useAppStore().vuex_user as { username: string }).username).toBe('13800000002');
 
     finish({ blob: new Blob(['poster-bytes'], { type: 'image/png' }), size: { width: 750, height: 1334 }, places: {} });
+    await vi.waitFor(() => expect(shareImage).toHaveBeenCalledTimes(1));
     await flushPromises();
     expect(w.find('.mood-pop__poster-loading').exists()).toBe(false);
     expect(w.find('.mood-pop__poster').attributes('src')).toBe('blob:poster');
@@ -246,9 +248,8 @@ describe('moddPop: poster', () => {
     await byText(w, '确认').trigger('click');
     await flushPromises();
     await byText(w, '分享今日心情').trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(saved).toHaveLength(2));
     expect(drawPoster).toHaveBeenCalledTimes(1);
-    expect(saved).toHaveLength(2);
     expect(saved[1].picture).toBe(saved[0].picture);
     expect(w.find('.mood-pop__poster').exists()).toBe(true);
   });
@@ -258,6 +259,7 @@ describe('moddPop: poster', () => {
     const w = await checkedIn();
     await byText(w, '分享今日心情').trigger('click');
     await flushPromises();
+    await vi.waitFor(() => expect(drawPoster).toHaveBeenCalledTimes(1));
     const job = drawPoster.mock.calls[0][0] as PosterJob;
     expect(job.background).toBe('');
     expect(job.items({ width: 750, height: 1334 }).some((i) => i.kind === 'text' && i.id)).toBe(false);
@@ -267,23 +269,22 @@ describe('moddPop: poster', () => {
     drawPoster.mockRejectedValueOnce(new Error('canvas lost'));
     const w = await checkedIn();
     await byText(w, '分享今日心情').trigger('click');
-    await flushPromises();
-    expect(ui.toastTexts()).toEqual([MSG_POSTER_FAILED]);
+    await vi.waitFor(() => expect(ui.toastTexts()).toEqual([MSG_POSTER_FAILED]));
     expect(w.find('.mood-pop__line1').exists()).toBe(true);
     expect(w.find('.mood-pop__poster-view').exists()).toBe(false);
     expect(saved).toHaveLength(0);
 
     await byText(w, '分享今日心情').trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
     expect(drawPoster).toHaveBeenCalledTimes(2);
     expect(w.find('.mood-pop__poster').exists()).toBe(true);
-    expect(saved).toHaveLength(1);
   });
 
   it('a refused share is only logged: the poster stays', async () => {
     shareImage.mockRejectedValue({ errMsg: 'share:fail files cannot be shared here' });
     const w = await checkedIn();
     await byText(w, '分享今日心情').trigger('click');
+    await vi.waitFor(() => expect(shareImage).toHaveBeenCalled());
     await flushPromises();
     expect(w.find('.mood-pop__poster').exists()).toBe(true);
     expect(ui.toastTexts()).toEqual([]);

@@ -1,22 +1,28 @@
 // What the mood popup gathers when it is created (the city and its weather,
 // a random poster, the masked user copy) and the poster it draws and shares
-// from them. The drawing facility is loaded on first use.
-import { onScopeDispose, ref, shallowRef } from 'vue';
+// from them. Drawing, saving and sharing (poster-share.ts) load on first use,
+// outside the home tab's first load.
+import { onScopeDispose, ref } from 'vue';
 import { settings } from '@/config';
 import { api } from '@/apis';
 import { useAppStore } from '@/store';
 import { getLocation } from '@/platform/location';
 import { request } from '@/platform/request';
-import { hideToast, showToast } from '@/platform/ui';
-import { moodPosterFileName, saveImageToPhotosAlbum } from '@/platform/album';
-import { shareImageWithSystem } from '@/platform/share';
+import { showToast } from '@/platform/ui';
 import { logger } from '@/platform/log';
-import type { PosterResult } from '@/platform/poster';
-import { POSTER_CANVAS_ID, maskedUserCopy, posterItems, posterLines, type PosterUser, type PosterVariant } from './poster-list';
+import type { UserInfo } from '@/types/records';
 
 const log = logger('components/ov-moodpop/mood-share.ts');
 
 export const MSG_POSTER_FAILED = '海报生成失败，请重试';
+
+function jsonText(e: unknown): string {
+  try {
+    return e instanceof Error ? JSON.stringify({ name: e.name, message: e.message }) : JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}
 
 export interface MoodWeather {
   type: string;
@@ -35,37 +41,6 @@ export function firstForecast(answer: unknown): MoodWeather | null {
   return { type, date: typeof date === 'string' ? date : '', high: typeof high === 'string' ? high : '' };
 }
 
-function asJson(e: unknown): string {
-  try {
-    return e instanceof Error ? JSON.stringify({ name: e.name, message: e.message }) : JSON.stringify(e);
-  } catch {
-    return String(e);
-  }
-}
-
-export interface PosterInput {
-  background: string;
-  user: PosterUser;
-  lines: readonly string[];
-  variant: PosterVariant;
-}
-
-/** Draws a mood poster on the hidden poster canvas (the facility is loaded here, on first use). */
-export async function drawMoodPoster(input: PosterInput): Promise<PosterResult> {
-  const store = useAppStore();
-  const { drawPoster } = await import('@/platform/poster');
-  const pictures = {
-    logo: settings.posterLogoUrl,
-    code: input.variant === 'test' ? settings.posterShareCodeUrl : settings.posterMiniCodeUrl,
-    avatarFallback: store.vuex_avatar,
-  };
-  return drawPoster({
-    canvasId: POSTER_CANVAS_ID,
-    background: input.background,
-    items: (size) => posterItems(size, input.user, input.lines, pictures, input.variant),
-  });
-}
-
 /** The popup's weather corner and poster. `gather()` runs once, when the popup is created. */
 export function useMoodPoster() {
   const store = useAppStore();
@@ -74,11 +49,11 @@ export function useMoodPoster() {
   const drawing = ref(false);
   /** The finished poster's address for the poster view; empty until the first drawing. */
   const posterUrl = ref('');
-  const posterSize = shallowRef<{ width: number; height: number } | null>(null);
   let poster: Blob | null = null;
   let background = '';
   let lines: string[] = [];
-  let user: PosterUser = {};
+  /** A copy of the user record taken at creation; the poster draws it masked. */
+  let user: Partial<UserInfo> = {};
 
   function gather(): void {
     getLocation({ type: 'gcj02', geocode: true }).then(
@@ -100,21 +75,13 @@ export function useMoodPoster() {
     api.getrandom({}).then(
       (res) => {
         background = typeof res.data?.imgUrl === 'string' ? res.data.imgUrl : '';
-        lines = posterLines(res.data?.content);
+        const content = res.data?.content;
+        lines = typeof content === 'string' && content !== '' ? content.split('\n') : [];
       },
       (e: unknown) => log('getrandom failed', e),
     );
-    user = maskedUserCopy(store.vuex_user);
-  }
-
-  async function saveAndShare(picture: Blob): Promise<void> {
-    try {
-      const saved = await saveImageToPhotosAlbum(picture, moodPosterFileName());
-      await shareImageWithSystem(saved.file);
-      hideToast();
-    } catch (e) {
-      log('poster saving or sharing failed', e);
-    }
+    const record = store.vuex_user;
+    user = record && typeof record === 'object' ? { ...record } : {};
   }
 
   /**
@@ -123,25 +90,28 @@ export function useMoodPoster() {
    * drawing failed (the caller returns to the mood card; the next call draws anew).
    */
   async function sharePoster(): Promise<boolean> {
+    if (drawing.value) return true;
     if (poster) {
+      const { saveAndShare } = await import('./poster-share');
       await saveAndShare(poster);
       return true;
     }
-    if (drawing.value) return true;
     drawing.value = true;
+    let drawn: { picture: Blob; saveAndShare: (picture: Blob) => Promise<void> };
     try {
-      const result = await drawMoodPoster({ background, user, lines, variant: 'popup' });
-      poster = result.blob;
-      posterSize.value = result.size;
-      posterUrl.value = URL.createObjectURL(result.blob);
+      const share = await import('./poster-share');
+      const result = await share.drawMoodPoster({ background, user, lines, variant: 'popup' });
+      drawn = { picture: result.blob, saveAndShare: share.saveAndShare };
     } catch (e) {
-      log('poster drawing failed', asJson(e));
+      log('poster drawing failed', jsonText(e));
       showToast({ title: MSG_POSTER_FAILED, icon: 'none' });
       return false;
     } finally {
       drawing.value = false;
     }
-    await saveAndShare(poster);
+    poster = drawn.picture;
+    posterUrl.value = URL.createObjectURL(drawn.picture);
+    await drawn.saveAndShare(drawn.picture);
     return true;
   }
 
@@ -149,5 +119,5 @@ export function useMoodPoster() {
     if (posterUrl.value) URL.revokeObjectURL(posterUrl.value);
   });
 
-  return { weather, city, drawing, posterUrl, posterSize, gather, sharePoster };
+  return { weather, city, drawing, posterUrl, gather, sharePoster };
 }
