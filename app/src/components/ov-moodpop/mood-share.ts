@@ -24,6 +24,11 @@ function jsonText(e: unknown): string {
   }
 }
 
+/** The poster lines of a `getrandom` text: split on "\n"; none for an empty text. */
+export function posterLines(content: unknown): string[] {
+  return typeof content === 'string' && content !== '' ? content.split('\n') : [];
+}
+
 export interface MoodWeather {
   type: string;
   date: string;
@@ -75,8 +80,7 @@ export function useMoodPoster() {
     api.getrandom({}).then(
       (res) => {
         background = typeof res.data?.imgUrl === 'string' ? res.data.imgUrl : '';
-        const content = res.data?.content;
-        lines = typeof content === 'string' && content !== '' ? content.split('\n') : [];
+        lines = posterLines(res.data?.content);
       },
       (e: unknown) => log('getrandom failed', e),
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveCoord, type Placed, type PosterItem, type TextItem } from '@/platform/poster';
-import { maskUsername, maskedUserCopy, posterItems, posterLines, testPosterLines, TEST_POSTER_SLOGAN } from './poster-list';
+import { maskUsername, maskedUserCopy, posterItems, testPosterLines, TEST_POSTER_SLOGAN } from './poster-list';
+import { posterLines } from './mood-share';
 
 const SIZE = { width: 750, height: 1334 };
 const { width: W, height: H } = SIZE;

@@ -42,11 +42,6 @@ export function maskedUserCopy(user: UserInfo | Record<string, unknown> | '' | n
   return copy as PosterUser & Record<string, unknown>;
 }
 
-/** The poster lines of a `getrandom` text: split on "\n"; none for an empty text. */
-export function posterLines(content: unknown): string[] {
-  return typeof content === 'string' && content !== '' ? content.split('\n') : [];
-}
-
 /** The test page's lines of its built-in text: split on "-", the first piece (before the first "-") skipped. */
 export function testPosterLines(text: string): string[] {
   return text.split('-').slice(1);
