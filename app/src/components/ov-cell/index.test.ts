@@ -104,3 +104,16 @@ describe('the rule under the row', () => {
     expect(publish.find('.ov-cell__arrow').attributes('style')).toContain('color: #888888');
   });
 });
+
+describe('the page cell', () => {
+  it('is the page "/components/ov-cell/cell" with the platform bar, showing one cell with its defaults', async () => {
+    const { pages } = await import('@/packages/main');
+    const { findRoute } = await import('@/pages');
+    expect(pages['../components/ov-cell/cell.vue']).toBe(Cell);
+    expect(findRoute('/components/ov-cell/cell')?.customNavigation).toBe(false);
+    const w = mount(Cell);
+    expect(w.findAll('.ov-cell')).toHaveLength(1);
+    expect(w.classes()).toEqual(expect.arrayContaining(['ov-cell--publish', 'ov-cell--rule']));
+    expect(w.find('.ov-cell__arrow').exists()).toBe(true);
+  });
+});
