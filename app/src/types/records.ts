@@ -27,20 +27,6 @@ export interface UserInfo {
   [key: string]: unknown;
 }
 
-/** One message channel in the summary: its latest message and its unread count. */
-export interface ChannelSummary {
-  content?: string;
-  account?: number;
-}
-
-/** The `data` of `messages`: the three channels and the unread total; a member may be missing. */
-export interface MessageSummary {
-  announcement?: ChannelSummary;
-  notification?: ChannelSummary;
-  service?: ChannelSummary;
-  totalCount?: number;
-}
-
 export type ThemeName = 'default' | 'joy' | 'complacent' | 'smile' | 'unhappy' | 'sad';
 
 export interface ThemeState {

@@ -6,8 +6,7 @@ import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages } from '@/platform/navigation';
 import type { FakeRequest } from '@/platform/testing/network';
 import { useAppStore } from '@/store';
-import type { MessageSummary } from '@/types/records';
-import { servicePreview } from './message/logic';
+import { servicePreview, type MessageSummary } from './message/logic';
 import { useTabPageTest } from './testing';
 
 const FULL: MessageSummary = {

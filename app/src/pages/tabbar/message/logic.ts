@@ -1,7 +1,13 @@
 // The message tab's three channels and how a summary answer fills them.
 import { MESSAGE_TYPE } from '@contract';
 import { pageUrl, type PageUrl } from '@/pages';
-import type { ChannelSummary, MessageSummary } from '@/types/records';
+import type { AnswerOf } from '@contract/schemas';
+
+type Summary = AnswerOf<'messages'>;
+type ChannelSummary = Partial<Summary['announcement']>;
+
+/** A summary as the page takes it: any member may be missing, and then leaves its row. */
+export type MessageSummary = { [K in SummaryMember]?: ChannelSummary } & { totalCount?: number };
 
 export type SummaryMember = 'announcement' | 'notification' | 'service';
 
