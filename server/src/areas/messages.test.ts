@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { callOp } from '../testing';
 import { issueToken } from '../auth';
+import { callOp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { usersModule } from './users';
 import { addMessage, emptySummary, messagesModule, MESSAGE_TYPES } from './messages';
@@ -63,15 +64,7 @@ describe('messages summary', () => {
 });
 
 describe('messagesall', () => {
-  function clear(userId: string, token?: string) {
-    return built.app
-      .inject({
-        method: 'PUT',
-        url: `/api/news/userAllRead?userId=${encodeURIComponent(userId)}`,
-        headers: token !== undefined ? { 'x-auth-token': token } : {},
-      })
-      .then((r) => r.json() as { code: number; msg: string; data: unknown });
-  }
+  const clear = (userId: string, token?: string) => callOp(built.app, 'messagesall', { id: userId }, token);
   const unread = () =>
     built.db.prepare('SELECT user_id AS id, COUNT(*) AS n FROM messages WHERE read_status = 0 GROUP BY user_id ORDER BY user_id').all();
 
