@@ -1,6 +1,6 @@
 // The message tab's page logic: the summary filling the rows, the total and
 // the badge; clearing; the channel taps.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Message from './message.vue';
 import { settle } from '@/components/page-stack/testing';
 import { getCurrentPages } from '@/platform/navigation';
@@ -33,12 +33,17 @@ const t = useTabPageTest({ 'pages/tabbar/message': Message }, ({ net }) => {
 async function open(): Promise<void> {
   t.signIn({ id: 2, userAuthentication: '21401' });
   await t.open('message');
+  // The rich-text preview loads with its first use.
+  await vi.dynamicImportSettled();
+  await settle();
 }
 
 /** Switches away and back: the page shows again. */
 async function showAgain(): Promise<void> {
   await t.open('home');
   await t.open('message');
+  await vi.dynamicImportSettled();
+  await settle();
 }
 
 const page = () => t.host.find('.message');
