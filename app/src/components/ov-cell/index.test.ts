@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { h, type Component } from 'vue';
 import Cell from './cell.vue';
 import MyCell from './my-cell.vue';
+import PublishCell from './publish-cell.vue';
 import type { CellItem } from './item';
 
 const calls: string[] = [];
@@ -19,7 +20,8 @@ beforeEach(() => {
 
 const LOOKS: [string, Component][] = [
   ['myCell', MyCell],
-  ['publishCell', Cell],
+  ['publishCell', PublishCell],
+  ['the page cell', Cell],
 ];
 
 function draw(component: Component, item?: CellItem, slots: Record<string, () => unknown> = {}) {
@@ -81,7 +83,7 @@ describe.each(LOOKS)('%s', (_name, component) => {
 });
 
 describe('the rule under the row', () => {
-  const byName: Record<string, Component> = { myCell: MyCell, publishCell: Cell };
+  const byName: Record<string, Component> = { myCell: MyCell, publishCell: PublishCell };
   it.each([
     ['myCell', { title: 'a', border: true }, true],
     ['myCell', { title: 'a', border: false }, false],
@@ -97,7 +99,7 @@ describe('the rule under the row', () => {
 
   it('the two looks draw different rules and arrows', () => {
     const my = draw(MyCell, { border: true, icon: true });
-    const publish = draw(Cell, { icon: true });
+    const publish = draw(PublishCell, { icon: true });
     expect(my.classes()).toContain('ov-cell--my');
     expect(publish.classes()).toContain('ov-cell--publish');
     expect(my.find('.ov-cell__arrow').attributes('style')).toContain('color: #666666');

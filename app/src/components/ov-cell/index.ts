@@ -8,5 +8,6 @@ export {
   default as reportCell,
   default as workCell,
 } from './my-cell.vue';
-export { default as publishCell, default as ovCell } from './cell.vue';
+export { default as publishCell } from './publish-cell.vue';
+export { default as ovCell } from './cell.vue';
 export { cellView, DEFAULT_CELL, type CellItem } from './item';
