@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { callOp } from '../testing';
 import { issueToken } from '../auth';
-import { callOp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { usersModule } from './users';
 import { addMessage, emptySummary, messagesModule, MESSAGE_TYPES } from './messages';
@@ -71,12 +70,12 @@ describe('messagesall', () => {
   it('marks every message of the caller read; the next summary answers 0 unread and keeps the previews', async () => {
     const { id } = SEED_USERS.unverified;
     const token = issueToken(built.db, id, NOW);
-    const before = (await summary(String(id), token)).body.data as unknown as ReturnType<typeof emptySummary>;
+    const before = (await summary(String(id), token)).data;
     expect(before.totalCount).toBeGreaterThan(0);
     const others = unread().filter((r) => (r as { id: number }).id !== id);
 
     expect(await clear(String(id), token)).toMatchObject({ code: 10000 });
-    const after = (await summary(String(id), token)).body.data as unknown as ReturnType<typeof emptySummary>;
+    const after = (await summary(String(id), token)).data;
     expect(after.totalCount).toBe(0);
     expect([after.announcement.account, after.notification.account, after.service.account]).toEqual([0, 0, 0]);
     expect(after.notification.content).toBe(before.notification.content);
