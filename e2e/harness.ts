@@ -165,6 +165,12 @@ export async function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.querySelector('.page-frame--active') as HTMLElement | null)?.dataset.route);
 }
 
+/** The query of the page on top of the stack, decoded. */
+export async function currentQuery(page: Page): Promise<Record<string, string>> {
+  const text = await page.evaluate(() => (document.querySelector('.page-frame--active') as HTMLElement | null)?.dataset.query ?? '');
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
 /** Waits until the page on top of the stack is the given route. */
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(

@@ -206,7 +206,7 @@ export const SCHEMAS = {
   outhouse: open,
   integraltype: { arg: Nothing, answer: Open },
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
-  messagesall: open,
+  messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
   messagestype: open,
   sethistory: open,
   extension: open,

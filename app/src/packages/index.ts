@@ -9,6 +9,8 @@ import GuidePage from '@/pages/guide/guide.vue';
 
 export interface PageChunk {
   pages: Record<string, Component>;
+  /** Pages of the package that come in a chunk of their own, fetched on first use. */
+  lazyPages?: Record<string, () => Promise<Component>>;
 }
 export type ChunkLoaders = Partial<Record<PackageName, () => Promise<PageChunk>>>;
 
@@ -34,8 +36,10 @@ export function createPageLoader(chunks: ChunkLoaders, entry?: Component): (rout
     if (entry && route.page === ENTRY_PAGE) return entry;
     const chunk = chunks[route.pkg];
     if (!chunk) return null;
-    const { pages } = await chunk();
-    return pages[`../${route.page}.vue`] ?? null;
+    const { pages, lazyPages } = await chunk();
+    const key = `../${route.page}.vue`;
+    const later = lazyPages?.[key];
+    return pages[key] ?? (later ? await later() : null);
   };
 }
 

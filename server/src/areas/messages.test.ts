@@ -61,3 +61,37 @@ describe('messages summary', () => {
     expect({ status, code: body.code, data: body.data }).toEqual({ status: 200, code: 10000, data: emptySummary() });
   });
 });
+
+describe('messagesall', () => {
+  const clear = (userId: string, token?: string) => callOp(built.app, 'messagesall', { id: userId }, token);
+  const unread = () =>
+    built.db.prepare('SELECT user_id AS id, COUNT(*) AS n FROM messages WHERE read_status = 0 GROUP BY user_id ORDER BY user_id').all();
+
+  it('marks every message of the caller read; the next summary answers 0 unread and keeps the previews', async () => {
+    const { id } = SEED_USERS.unverified;
+    const token = issueToken(built.db, id, NOW);
+    const before = (await summary(String(id), token)).data;
+    expect(before.totalCount).toBeGreaterThan(0);
+    const others = unread().filter((r) => (r as { id: number }).id !== id);
+
+    expect(await clear(String(id), token)).toMatchObject({ code: 10000 });
+    const after = (await summary(String(id), token)).data;
+    expect(after.totalCount).toBe(0);
+    expect([after.announcement.account, after.notification.account, after.service.account]).toEqual([0, 0, 0]);
+    expect(after.notification.content).toBe(before.notification.content);
+    expect(unread()).toEqual(others);
+  });
+
+  it.each([
+    ['another user\'s id', String(SEED_USERS.verified.id), '用户信息有误，请重新登录', 40000],
+    ['an unknown id', '9999', '用户信息有误，请重新登录', 40000],
+    ['no id', '', '用户信息有误，请重新登录', 40000],
+    ['an id with more after it', `${SEED_USERS.unverified.id} OR 1=1`, '用户信息有误，请重新登录', 40000],
+    ['no token', String(SEED_USERS.unverified.id), '用户不存在', 40100],
+  ])('refuses %s and changes nothing', async (label, userId, msg, code) => {
+    const token = label === 'no token' ? undefined : issueToken(built.db, SEED_USERS.unverified.id, NOW);
+    const before = unread();
+    expect(await clear(userId, token)).toMatchObject({ code, msg });
+    expect(unread()).toEqual(before);
+  });
+});

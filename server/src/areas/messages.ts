@@ -2,7 +2,10 @@
 // customer service) and the summary the tab pages read for the unread badge.
 import { MESSAGE_TYPE } from '@contract';
 import { seedMessages } from '../seed/messages';
-import { ok, type AreaModule, type DB } from '../types';
+import { ok, Refusal, type AreaModule, type DB } from '../types';
+
+/** The refusal of a request that names another user than the signed-in one. */
+export const MSG_WRONG_USER = '用户信息有误，请重新登录';
 
 /** The three channels. */
 export const MESSAGE_TYPES = {
@@ -63,6 +66,11 @@ export function messageSummary(db: DB, userId: number): MessageSummary {
   return { announcement, notification, service, totalCount: announcement.account + notification.account + service.account };
 }
 
+/** Marks every message of a user read, in one statement; gives how many were unread. */
+export function markAllRead(db: DB, userId: number): number {
+  return db.prepare('UPDATE messages SET read_status = 1 WHERE user_id = ? AND read_status = 0').run(userId).changes;
+}
+
 /** Adds a message to a user's channel (other areas notify users through this). */
 export function addMessage(db: DB, userId: number, type: string, content: string, createTime: number): number {
   const result = db
@@ -82,6 +90,12 @@ export const messagesModule: AreaModule = {
       const id = (params.id ?? '').trim();
       if (!user || id === '' || String(user.id) !== id) return ok(emptySummary());
       return ok(messageSummary(db, user.id));
+    },
+    // Signed-in only, and only for the caller's own id.
+    messagesall: ({ db, user, query }) => {
+      const id = (query.userId ?? '').trim();
+      if (id === '' || String(user.id) !== id) throw new Refusal(MSG_WRONG_USER);
+      return ok({ read: markAllRead(db, user.id) });
     },
   },
 };

@@ -17,9 +17,9 @@ describe('publishCell', () => {
     ['a required row with an arrow', { title: '结算方式', icon: true, require: true }, { title: '结算方式', arrow: true, mark: true }],
   ])('%s', (_name, item, want) => {
     const w = mount(PublishCell, { props: { item } });
-    expect(w.find('.publish-cell__title').text()).toBe(want.title);
-    expect(w.find('.publish-cell__arrow').exists()).toBe(want.arrow);
-    expect(w.find('.publish-cell__require').exists()).toBe(want.mark);
+    expect(w.find('.ov-cell__title').text()).toBe(want.title);
+    expect(w.find('.ov-cell__arrow').exists()).toBe(want.arrow);
+    expect(w.find('.ov-cell__require').exists()).toBe(want.mark);
   });
 
   it('a tap emits "click" with the item first, then opens its link; without a link it opens nothing', async () => {
@@ -45,7 +45,7 @@ describe('publishCell', () => {
 
   it('the page\'s control sits in the slot, the tip under the title', () => {
     const w = mount(PublishCell, { props: { item: { title: '招聘人数' } }, slots: { default: '<input class="x" />', tip: '<div class="tip">上限2人</div>' } });
-    expect(w.find('.publish-cell__right .x').exists()).toBe(true);
-    expect(w.find('.publish-cell__left .tip').text()).toBe('上限2人');
+    expect(w.find('.ov-cell__right .x').exists()).toBe(true);
+    expect(w.find('.ov-cell__left .tip').text()).toBe('上限2人');
   });
 });

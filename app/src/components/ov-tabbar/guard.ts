@@ -60,14 +60,17 @@ export function refreshBadge(id: unknown): Promise<void> {
   const store = useAppStore();
   const sent = id === undefined || id === null ? '' : String(id);
   return api.messages({ id: sent }).then(
-    (res) => {
-      const entry = store.vuex_tabbar[MESSAGE_TAB_INDEX];
-      if (!entry) return;
-      const total = Number(res?.data?.totalCount);
-      store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
-    },
+    (res) => writeBadge(res?.data?.totalCount, store),
     (e: unknown) => log('badge refresh failed', e),
   );
+}
+
+/** Writes an unread total into the "消息" entry in place (0 when it is no number). */
+export function writeBadge(totalCount: unknown, store = useAppStore()): void {
+  const entry = store.vuex_tabbar[MESSAGE_TAB_INDEX];
+  if (!entry) return;
+  const total = Number(totalCount);
+  store.set(`vuex_tabbar.${MESSAGE_TAB_INDEX}.count`, Number.isFinite(total) ? total : 0);
 }
 
 interface Opened {

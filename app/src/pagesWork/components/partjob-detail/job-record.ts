@@ -137,10 +137,7 @@ export function feeOf(platformServiceFee: unknown): number {
 }
 
 /** A balance as a text with two decimals. */
-export function moneyText(value: unknown): string {
-  const n = Number(value);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
-}
+export { moneyText } from '@/utils/money';
 
 /** A withdrawal's failure: `data.message` when the failure carries data, else its `msg`. */
 export function cancelFailureMsg(e: unknown): string {
