@@ -415,7 +415,8 @@ describe('the platform service fee', () => {
     const stopped = insertJob({ platform_service_fee: fen(12), job_status: JOB_STATUS.stopped });
     expect((await payFee(stopped, 12)).code).toBe(40000);
     const fullTime = insertJob({ platform_service_fee: fen(12), job_class: 1 });
-    expect(await payFee(fullTime, 12)).toMatchObject({ code: 40000, msg: MSG.notPartTime });
+    addSignup(fullTime, WORKER);
+    expect(await payFee(fullTime, 12)).toMatchObject({ code: 40000, msg: MSG.already });
     expect(balanceOf(WORKER)).toBe(10000);
     expect(built.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_type = '22105'").get()).toEqual({ n: 0 });
   });

@@ -263,10 +263,11 @@ export function planApplication(
 
 /**
  * Whether the user may pay the job's platform service fee: only for a job they
- * can apply for, so never for a full-time job (whose application is a résumé).
+ * can apply for now (a part-time one through `jobapply`, a full-time one
+ * through `fullsign`).
  */
 export function checkFeePayable(db: DB, user: UserRow, job: JobRow, nowMs: number): void {
-  if (job.job_class !== JOB_CLASS.part) throw new Refusal(MSG.notPartTime);
+  if (job.job_class !== JOB_CLASS.part && job.job_class !== JOB_CLASS.full) throw new Refusal(MSG.badJob);
   checkApplicant(db, user, job, nowMs);
 }
 
