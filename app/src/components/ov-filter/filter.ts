@@ -189,7 +189,7 @@ export function useJobFilter(): JobFilter {
       }
       if (provinces.value.length === 0) {
         try {
-          const res = await api.province();
+          const res = await api.province({});
           provinces.value = recordsOf<Region>(res.data);
         } catch (e) {
           failed('province')(e);
