@@ -22,7 +22,6 @@ export const PART_TABS = Object.freeze([
 
 export const EMPTY_TEXT = '暂无职位';
 export const SEARCH_PLACEHOLDER = '搜索职位';
-export const PENDING_PAGE = '/pagesMy/pages/taskjob/taskjob' as const;
 
 export interface Position {
   lat: number | string;
