@@ -732,7 +732,7 @@ describe('seed', () => {
 });
 
 describe('fullsign', () => {
-  const fullsign = (body: Record<string, unknown>, token = worker) => call('POST', '/api/full/sign', token, body);
+  const fullsign = (body: Record<string, unknown>, token = worker) => callOp(built.app, 'fullsign', body, token);
   /** A full-time job of the seeded publisher: no work times, a fee in yuan. */
   const fullTimeJob = (over: Record<string, unknown> = {}) =>
     insertJob({ job_class: 1, publish_name: '测试全职', assembly_time: null, work_start_time: null, work_end_time: null, ...over });
@@ -810,7 +810,7 @@ describe('signUpStatus on search rows', () => {
     addSignup(full, WORKER);
     addSignup(part, OTHER);
     const statusOf = async (jobClass: number, token: string) => {
-      const answer = await call('GET', `/api/job/search?jobClass=${jobClass}&type=2`, token);
+      const answer = await callOp(built.app, 'jobsearch', { jobClass, type: 2 }, token);
       const records = (answer.data as { records: { id: number; signUpStatus: string }[] }).records;
       return Object.fromEntries(records.map((r) => [r.id, r.signUpStatus]));
     };

@@ -49,6 +49,8 @@ afterEach(() => {
 async function open(): Promise<VueWrapper> {
   host = mountPageHost({ pages: { 'pages/tabbar/work': Work }, global: { plugins: [pinia] } });
   await switchTab({ url: anyUrl('/pages/tabbar/work') });
+  // The filter bars and lists come with the tab's first showing.
+  await vi.dynamicImportSettled();
   await settle();
   return host;
 }

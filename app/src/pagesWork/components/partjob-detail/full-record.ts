@@ -1,6 +1,7 @@
 // Reading the full-time job record for its detail page: the pay, the label
 // chips and the work-years row.
-import { text, type JobRecord } from './job-record';
+import { text } from './job-record';
+import type { JobRecord } from './use-job-detail';
 
 /** "面议" unless `negotiable` is 0; then `fullBasic` followed by `unit`. */
 export function fullPay(job: JobRecord): string {

@@ -27,7 +27,10 @@ import type { JobDetail } from '@contract/schemas';
 import type { DialogOption } from '@/components/ov-dialog/option';
 import { maskPhone, type StatusView } from './apply-status';
 import { DIALOG_OPTIONS, feeOption, feePaidOption } from './dialogs';
-import { CARD_SHOP_PAGE, CHAT_PAGE, PERSONAL_AUTH_PAGE, cancelFailureMsg, feeOf, moneyText, scoreOf, text, welfareNames, type JobRecord } from './job-record';
+import { CARD_SHOP_PAGE, CHAT_PAGE, PERSONAL_AUTH_PAGE, cancelFailureMsg, feeOf, moneyText, scoreOf, text, welfareNames } from './job-record';
+
+/** A record as the detail pages read it, field by field. */
+export type JobRecord = Record<string, unknown>;
 
 /** The job as a page holds it: the server's record (none before it answers) and what the page derives. */
 export interface DetailJob extends JobRecord, Partial<Omit<JobDetail, 'signUpUsers'>> {
