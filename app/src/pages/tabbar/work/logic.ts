@@ -10,9 +10,6 @@ export const PAGE_SIZE = 10;
 export type Mode = 0 | 1 | 2;
 export const MODE = Object.freeze({ part: 0, full: 1, task: 2 } as const);
 
-/** The header: "兼职" and "全职" only (the task mode has no entry). */
-export const HEADER_TABS = Object.freeze([{ name: '兼职' }, { name: '全职' }]);
-
 /** The part-time strip and the `type` each tab sends. */
 export const PART_TABS = Object.freeze([
   { name: '推荐', type: 1 },
