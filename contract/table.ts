@@ -121,7 +121,7 @@ export const API_TABLE = {
   fullpersons: { method: 'GET', path: '/full/persons', form: 'query' , auth: 'user' },
   fullresume: { method: 'GET', path: '/full/resume', form: 'query' , auth: 'user' },
   gettask: { method: 'GET', path: '/tasks', form: 'query' , auth: 'any' },
-  taskpend: { method: 'GET', path: '/task/pending', form: 'query' , auth: 'user' },
+  taskpend: { method: 'GET', path: '/task/pending', form: 'query' , auth: 'any' },
   taskinfo: { method: 'GET', path: '/task', form: 'query' , auth: 'any' },
   tasksign: { method: 'POST', path: '/task/sign', form: 'body' , auth: 'user' },
   taskupload: { method: 'POST', path: '/task/upload', form: 'body' , auth: 'user' },

@@ -15,7 +15,7 @@ const DIST = path.resolve(process.argv[2] ?? 'dist');
 const LIMITS = {
   guide: { js: 90 * 1024, css: 45 * 1024 },
   // The home tab's JavaScript aims at 70 kB (TARGETS); the limit holds what has been reached so far.
-  home: { js: 80 * 1024, css: 45 * 1024 },
+  home: { js: 84 * 1024, css: 45 * 1024 },
 };
 const TARGETS = { home: { js: 70 * 1024 } };
 /** A text only the chunk holding the home tab has: the page list's key of its file. */

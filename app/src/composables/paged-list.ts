@@ -38,6 +38,8 @@ export interface PagedList<T> {
   readonly statusText: ComputedRef<string>;
   /** The first page has answered at least once (an empty list is then "no data"). */
   readonly answered: Readonly<Ref<boolean>>;
+  /** The latest load failed (until the next load starts). */
+  readonly failed: Readonly<Ref<boolean>>;
   /** Loads the first page again (pull-down, a changed filter); the list is replaced when it answers. */
   restart(): Promise<void>;
   /** Loads the next page unless one is on its way or there is none. */
@@ -54,17 +56,20 @@ export function usePagedList<T>(
   const page = ref(0);
   const status = ref<PagedStatus>('more');
   const answered = ref(false);
+  const failed = ref(false);
   const latest = useLatest();
 
   async function fetch(wanted: number): Promise<void> {
     const current = latest.next();
     status.value = 'loading';
+    failed.value = false;
     let answer: PageAnswer<T>;
     try {
       answer = await load(wanted, pageSize);
     } catch (e) {
       if (!current()) return;
       status.value = 'more';
+      failed.value = true;
       if (wanted === 1) answered.value = true;
       onError(e);
       return;
@@ -83,6 +88,7 @@ export function usePagedList<T>(
     status,
     statusText: computed(() => PAGED_TEXT[status.value]),
     answered,
+    failed,
     restart: () => fetch(1),
     more: () => (status.value === 'more' ? fetch(page.value + 1) : Promise.resolve()),
   };

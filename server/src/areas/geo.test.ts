@@ -117,3 +117,28 @@ describe('citys', () => {
     expect(cityGroups(built.db, '').length).toBeGreaterThan(15);
   });
 });
+
+describe('province', () => {
+  const regions = async (query = '') => get(`/api/data/province${query}`);
+
+  it('answers the top-level regions without a parent, and a region\'s children by its cId', async () => {
+    const top = await regions();
+    const records = (top.body.data as { records: Record<string, unknown>[] }).records;
+    expect(records.map((r) => r.cname)).toEqual(expect.arrayContaining(GAZETTEER.map((p) => p.cname)));
+    expect(records).toHaveLength(GAZETTEER.length);
+    const jiangsu = records.find((r) => r.cname === '江苏省')!;
+    expect(jiangsu).toMatchObject({ cId: '320000', lat: expect.any(Number), lng: expect.any(Number), id: expect.any(Number) });
+
+    const cities = (await regions(`?parentId=${jiangsu.cId}`)).body.data as { records: Record<string, unknown>[] };
+    expect(cities.records.map((r) => r.cname)).toContain('苏州市');
+    const districts = (await regions('?parentId=320500')).body.data as { records: Record<string, unknown>[] };
+    expect(districts.records.find((r) => r.cname === '姑苏区')).toMatchObject({ cId: '320508', lat: 31.3117, lng: 120.6195 });
+  });
+
+  it.each([
+    ['an unknown region', '?parentId=999999', { code: 10000, data: { records: [], total: 0 } }],
+    ['a malformed id', "?parentId=32' OR 1=1", { code: 40000, msg: '地区参数有误' }],
+  ])('%s', async (_name, query, expected) => {
+    expect((await regions(query)).body).toMatchObject(expected);
+  });
+});

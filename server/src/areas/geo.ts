@@ -1,6 +1,6 @@
 // Places: the region table (provinces, cities and districts with their GCJ-02
-// coordinates, loaded from the gazetteer) behind the city lookup `citys`, and
-// distances between positions.
+// coordinates, loaded from the gazetteer) behind the city lookup `citys` and
+// the region tree `province`, and distances between positions.
 import { GAZETTEER } from '../seed/gazetteer';
 import { Refusal, ok, type AreaModule, type DB } from '../types';
 
@@ -95,6 +95,20 @@ export function cityGroups(db: DB, name: string): CityGroup[] {
   return [...groups.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/**
+ * One level of the region tree: without a parent the top-level regions
+ * (provinces and province-level cities), else the children of the region
+ * whose `cId` is given. An unknown region has no children.
+ */
+export function regionChildren(db: DB, parentId: string | undefined): Record<string, unknown>[] {
+  const parent = (parentId ?? '').trim();
+  if (parent !== '' && !/^\d{1,12}$/.test(parent)) throw new Refusal('地区参数有误');
+  const rows = db
+    .prepare('SELECT * FROM regions WHERE parent_id = ? ORDER BY c_id')
+    .all(parent === '' ? '0' : parent) as RegionRow[];
+  return rows.map(regionRecord);
+}
+
 // --- distances --------------------------------------------------------------------
 
 const EARTH_RADIUS_M = 6371008.8;
@@ -153,6 +167,10 @@ export const geoModule: AreaModule = {
       const cname = query.cname ?? '';
       if (cname.length > 50) throw new Refusal('城市名称过长');
       return ok({ normalCity: cityGroups(db, cname) });
+    },
+    province: ({ db, query }) => {
+      const records = regionChildren(db, query.parentId);
+      return ok({ records, total: records.length });
     },
   },
 };

@@ -18,6 +18,7 @@ import { paymentsModule } from './payments';
 import { postersModule } from './posters';
 import { publishingModule } from './publishing';
 import { signUpsModule } from './sign-ups';
+import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
 
@@ -39,5 +40,6 @@ export const MODULES: AreaModule[] = [
   signUpsModule,
   collectionsModule,
   postersModule,
+  tasksModule,
   ...STAND_INS,
 ];

@@ -415,7 +415,8 @@ describe('the platform service fee', () => {
     const stopped = insertJob({ platform_service_fee: fen(12), job_status: JOB_STATUS.stopped });
     expect((await payFee(stopped, 12)).code).toBe(40000);
     const fullTime = insertJob({ platform_service_fee: fen(12), job_class: 1 });
-    expect(await payFee(fullTime, 12)).toMatchObject({ code: 40000, msg: MSG.notPartTime });
+    addSignup(fullTime, WORKER);
+    expect(await payFee(fullTime, 12)).toMatchObject({ code: 40000, msg: MSG.already });
     expect(balanceOf(WORKER)).toBe(10000);
     expect(built.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_type = '22105'").get()).toEqual({ n: 0 });
   });
@@ -727,5 +728,95 @@ describe('seed', () => {
 
     const card = await cards({ isOverdue: '26004', isUsed: '26002', type: '26101' });
     expect(card.data.total).toBe(1);
+  });
+});
+
+describe('fullsign', () => {
+  const fullsign = (body: Record<string, unknown>, token = worker) => callOp(built.app, 'fullsign', body, token);
+  /** A full-time job of the seeded publisher: no work times, a fee in yuan. */
+  const fullTimeJob = (over: Record<string, unknown> = {}) =>
+    insertJob({ job_class: 1, publish_name: '测试全职', assembly_time: null, work_start_time: null, work_end_time: null, ...over });
+
+  it('sends a verified worker\'s application once, taking the publisher and name from the job', async () => {
+    const id = fullTimeJob();
+    const sent = await fullsign({ jobId: id, userId: WORKER, createUser: WORKER, publishName: '别的名字' });
+    expect(sent).toMatchObject({ code: 10000, msg: SIGN_UPS_MSG.resumeSent, data: { jobId: id, signUpStatus: SIGNUP.applied } });
+    expect(signups(id)).toMatchObject([{ user_id: WORKER, status: SIGNUP.applied, user_card_id: null }]);
+    expect(job(id)).toMatchObject({ create_user: SEED_USERS.verified.id, publish_name: '测试全职' });
+    expect((await jobinfo(id, worker)).data!.applyStatus).toBe(APPLY_STATUS.applied);
+  });
+
+  it.each<[string, () => { id: number; body?: Record<string, unknown>; token?: string }, string | number]>([
+    ['a signed-out caller', () => ({ id: fullTimeJob(), token: '' }), NO_USER],
+    ['a user not verified', () => ({ id: fullTimeJob(), token: unverified }), MSG.unverified],
+    ['the own job', () => ({ id: fullTimeJob(), token: publisher }), MSG.ownJob],
+    ['a second application', () => { const id = fullTimeJob(); addSignup(id, WORKER); return { id }; }, MSG.already],
+    ['a part-time job', () => ({ id: insertJob() }), MSG.notFullTime],
+    ['a job with its fee unpaid', () => ({ id: fullTimeJob({ platform_service_fee: fen(2) }) }), MSG.feeUnpaid],
+    ['another userId in the body', () => ({ id: fullTimeJob(), body: { userId: OTHER } }), MSG.wrongUser],
+    ['a full job without a card', () => { const id = fullTimeJob({ recruits_number: 1 }); addSignup(id, OTHER, SIGNUP.passed); return { id }; }, MSG.full],
+    ['a job not published', () => ({ id: fullTimeJob({ audit_status: AUDIT.draft }) }), MSG.notPublished],
+    ['an unknown job', () => ({ id: 99999 }), MSG.noJob],
+  ])('refuses %s and writes nothing', async (_name, setup, refusal) => {
+    const { id, body = {}, token = worker } = setup();
+    const before = signups(id).length;
+    const answer = await fullsign({ jobId: id, ...body }, token);
+    if (typeof refusal === 'number') expect(answer.code).toBe(refusal);
+    else expect(answer).toMatchObject({ code: 40000, msg: refusal });
+    expect(signups(id)).toHaveLength(before);
+  });
+
+  it('takes the paid fee once: a refused application after paying goes through later without a second charge', async () => {
+    const id = fullTimeJob({ platform_service_fee: fen(2) });
+    expect((await payFee(id, 2)).code).toBe(10000);
+    const paid = balanceOf(WORKER);
+    expect(paid).toBe(fen(98));
+    built.db.prepare('INSERT INTO signup_blocks (user_id, publisher_id, created_at) VALUES (?, NULL, 0)').run(WORKER);
+    expect(await fullsign({ jobId: id })).toMatchObject({ code: 40000, msg: MSG.blocked });
+    built.db.prepare('UPDATE signup_blocks SET lifted_at = 1 WHERE user_id = ?').run(WORKER);
+    expect((await fullsign({ jobId: id })).code).toBe(10000);
+    expect(balanceOf(WORKER)).toBe(paid);
+    expect(signups(id)[0].fee_order_no).toMatch(/^OV/);
+  });
+
+  it('takes a place in a full job with a spendable card, read only then', async () => {
+    const id = fullTimeJob({ recruits_number: 1 });
+    addSignup(id, OTHER, SIGNUP.passed);
+    const [cardId] = grantCards(built.db, WORKER, SEED_CARDS.grab.id, 1, clock);
+    expect((await fullsign({ jobId: id, cardId })).code).toBe(10000);
+    expect(signups(id).find((s) => s.user_id === WORKER)).toMatchObject({ user_card_id: cardId });
+
+    // With places left the card is not looked at, and not spent.
+    const open = fullTimeJob();
+    const [spare] = grantCards(built.db, WORKER, SEED_CARDS.grab.id, 1, clock);
+    expect((await fullsign({ jobId: open, cardId: spare })).code).toBe(10000);
+    expect(signups(open)[0].user_card_id).toBeNull();
+  });
+
+  it('is still refused by jobapply', async () => {
+    expect(await apply({ jobId: fullTimeJob() })).toMatchObject({ code: 40000, msg: MSG.notPartTime });
+  });
+});
+
+describe('signUpStatus on search rows', () => {
+  it('says "已报名" and "已投递" on the signed-in viewer\'s own active sign-ups, "" otherwise', async () => {
+    built.db.prepare('DELETE FROM jobs').run();
+    const part = insertJob({ publish_name: '兼职甲' });
+    const partWithdrawn = insertJob({ publish_name: '兼职乙' });
+    const full = insertJob({ job_class: 1, publish_name: '全职甲', assembly_time: null, work_start_time: null, work_end_time: null });
+    addSignup(part, WORKER);
+    addSignup(partWithdrawn, WORKER);
+    built.db.prepare('UPDATE job_signups SET cancelled_at = 1 WHERE job_id = ?').run(partWithdrawn);
+    addSignup(full, WORKER);
+    addSignup(part, OTHER);
+    const statusOf = async (jobClass: number, token: string) => {
+      const answer = await callOp(built.app, 'jobsearch', { jobClass, type: 2 }, token);
+      const records = (answer.data as { records: { id: number; signUpStatus: string }[] }).records;
+      return Object.fromEntries(records.map((r) => [r.id, r.signUpStatus]));
+    };
+    expect(await statusOf(0, worker)).toEqual({ [part]: '已报名', [partWithdrawn]: '' });
+    expect(await statusOf(1, worker)).toEqual({ [full]: '已投递' });
+    expect(await statusOf(0, '')).toEqual({ [part]: '', [partWithdrawn]: '' });
+    expect(await statusOf(1, publisher)).toEqual({ [full]: '' });
   });
 });

@@ -1,6 +1,7 @@
-// Signing up for a part-time job: the viewer's state of a job (`applyStatus`),
-// the pre-check and the sign-up, withdrawing within the hour; the sign-ups
-// themselves and the blocks that keep a user from signing up.
+// Signing up for a job: the viewer's state of a job (`applyStatus`), the
+// part-time pre-check and sign-up, withdrawing within the hour, the full-time
+// application (`fullsign`); the sign-ups themselves, the blocks that keep a
+// user from signing up, and the viewer's sign-up texts on search rows.
 import { AUDIT, CARD_KIND, REVIEW, SIGNUP } from '@contract';
 import type { UserRow } from '../auth';
 import { epochSeconds, serverTime } from '../db';
@@ -11,6 +12,8 @@ import { seedSignUps } from '../seed/sign-ups';
 import { spendableCard, type UserCardRow } from './cards';
 import { pictureUrl } from './jobs/records';
 import { JOB_CLASS, JOB_STATUS, MSG as JOBS_MSG, closesAt, jobById, type JobRow } from './jobs/store';
+
+type JobClass = (typeof JOB_CLASS)[keyof typeof JOB_CLASS];
 import { markOrderUsed, paidFeeOrder } from './orders';
 
 /** The viewer's state of a job, as the detail pages map it to their action button. */
@@ -44,6 +47,7 @@ export const MSG = Object.freeze({
   noJob: JOBS_MSG.noJob,
   notPublished: JOBS_MSG.notPublished,
   notPartTime: '全职职位请在职位详情页投递简历',
+  notFullTime: '兼职职位请在职位详情页报名',
   wrongUser: '用户信息有误，请重新登录',
   unverified: '当前用户暂未实名认证,无法报名!',
   ownJob: '不能报名自己发布的职位',
@@ -58,6 +62,7 @@ export const MSG = Object.freeze({
   feeUnpaid: '请先支付平台服务费',
   checked: '可以报名',
   applied: '报名成功',
+  resumeSent: '简历投递成功',
   noSignup: '您尚未报名该职位',
   cannotCancel: '当前报名状态不可取消',
   cancelLate: '报名已超过1小时，无法取消报名',
@@ -230,10 +235,17 @@ export interface ApplyPlan {
  * Whether the user may sign up for the job now, in the order a user meets the
  * reasons; refuses with the reason. `cardId` is looked at only when the job is full.
  */
-export function planApplication(db: DB, user: UserRow, jobId: number, cardId: number | null, nowMs: number): ApplyPlan {
+export function planApplication(
+  db: DB,
+  user: UserRow,
+  jobId: number,
+  cardId: number | null,
+  nowMs: number,
+  jobClass: JobClass = JOB_CLASS.part,
+): ApplyPlan {
   const job = jobById(db, jobId);
   if (!job) throw new Refusal(MSG.noJob);
-  if (job.job_class !== JOB_CLASS.part) throw new Refusal(MSG.notPartTime);
+  if (job.job_class !== jobClass) throw new Refusal(jobClass === JOB_CLASS.part ? MSG.notPartTime : MSG.notFullTime);
   checkApplicant(db, user, job, nowMs);
   const { taken, byCard } = placesTaken(db, job.id);
   const { full, cardPlaceLeft } = fullness(job, taken, byCard);
@@ -251,10 +263,11 @@ export function planApplication(db: DB, user: UserRow, jobId: number, cardId: nu
 
 /**
  * Whether the user may pay the job's platform service fee: only for a job they
- * can apply for, so never for a full-time job (whose application is a résumé).
+ * can apply for now (a part-time one through `jobapply`, a full-time one
+ * through `fullsign`).
  */
 export function checkFeePayable(db: DB, user: UserRow, job: JobRow, nowMs: number): void {
-  if (job.job_class !== JOB_CLASS.part) throw new Refusal(MSG.notPartTime);
+  if (job.job_class !== JOB_CLASS.part && job.job_class !== JOB_CLASS.full) throw new Refusal(MSG.badJob);
   checkApplicant(db, user, job, nowMs);
 }
 
@@ -281,9 +294,16 @@ function ordersTableExists(db: DB): boolean {
 }
 
 /** Signs the user up: the checks again, the fee, the card; all or nothing. */
-export function applyForJob(db: DB, user: UserRow, jobId: number, cardId: number | null, nowMs: number): SignupRow {
+export function applyForJob(
+  db: DB,
+  user: UserRow,
+  jobId: number,
+  cardId: number | null,
+  nowMs: number,
+  jobClass: JobClass = JOB_CLASS.part,
+): SignupRow {
   return db.transaction((): SignupRow => {
-    const plan = planApplication(db, user, jobId, cardId, nowMs);
+    const plan = planApplication(db, user, jobId, cardId, nowMs, jobClass);
     const { job, previous, card } = plan;
     let feeOrderNo: string | null = null;
     if (job.platform_service_fee > 0) {
@@ -375,6 +395,39 @@ function jobapply(ctx: HandlerContext<UserRow>): Envelope {
   );
 }
 
+/**
+ * A full-time application: the checks and effects of `jobapply` for a
+ * full-time job. The publisher and the job's name come from the job itself,
+ * whatever the body says.
+ */
+function fullsign(ctx: HandlerContext<UserRow>): Envelope {
+  const { user, jobId, cardId } = applicationArgs(ctx);
+  const signup = applyForJob(ctx.db, user, jobId, cardId, ctx.services.now(), JOB_CLASS.full);
+  return ok({ signUpId: signup.id, jobId, signUpStatus: signup.status, signTime: signup.signed_at }, MSG.resumeSent);
+}
+
+/** What a search row says of the viewer's own application: part-time "已报名", full-time "已投递". */
+export const SIGNED_UP_TEXT = Object.freeze({ [JOB_CLASS.part]: '已报名', [JOB_CLASS.full]: '已投递' } as Record<number, string>);
+
+/**
+ * Fills `signUpStatus` of job search records for the viewer: the text of
+ * their kind where the viewer holds a sign-up not withdrawn, else "".
+ * Applied to the answer rows, whatever query found them.
+ */
+export function withSignUpTexts<R extends { id?: unknown; jobClass?: unknown }>(db: DB, viewerId: number | null, records: R[]): R[] {
+  const ids = records.map((r) => Number(r.id)).filter((id) => Number.isSafeInteger(id));
+  const signed = new Set<number>();
+  if (viewerId !== null && ids.length) {
+    const rows = db
+      .prepare(
+        `SELECT job_id FROM job_signups WHERE user_id = ? AND cancelled_at IS NULL AND job_id IN (${ids.map(() => '?').join(', ')})`,
+      )
+      .all(viewerId, ...ids) as { job_id: number }[];
+    for (const r of rows) signed.add(r.job_id);
+  }
+  return records.map((r) => ({ ...r, signUpStatus: signed.has(Number(r.id)) ? (SIGNED_UP_TEXT[Number(r.jobClass)] ?? '') : '' }));
+}
+
 function jobcancelapply(ctx: HandlerContext<UserRow>): Envelope {
   const { db, services } = ctx;
   const { user } = ctx;
@@ -397,5 +450,5 @@ export const signUpsModule: AreaModule = {
   seedKey: 'job-detail',
   schema: SIGN_UPS_SCHEMA,
   seed: seedSignUps,
-  handlers: { jobapplycheck, jobapply, jobcancelapply },
+  handlers: { jobapplycheck, jobapply, jobcancelapply, fullsign },
 };

@@ -74,7 +74,8 @@ describe('my tab: profile', () => {
     expect(page.find('.my__sign').text()).toBe('');
     expect(badges()).toEqual([]);
     expect(page.findAll('.my__figure-value').map((v) => v.text())).toEqual(['0.00', '0', '0']);
-    expect(net().filter('/api/')).toHaveLength(0);
+    // Signed out the tab asks nothing of the user's own (the mood popup's poster lookup is open to anyone).
+    expect(net().filter('/api/').filter((r) => !r.url.includes('/api/posters/random'))).toHaveLength(0);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerConte
 import { seedJobArea } from '../../seed/jobs';
 import { COLLECTED_SQL } from '../collections';
 import { distanceParams, distanceSql, likeText } from '../geo';
-import { ACTIVE_SIGNUP_JSON, applyStatusOf, showsPhone, signUpsOf, signupFromJson, type SignupRow } from '../sign-ups';
+import { ACTIVE_SIGNUP_JSON, applyStatusOf, showsPhone, signUpsOf, signupFromJson, withSignUpTexts, type SignupRow } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
 import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
 import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type JobRow, type ListedJobRow } from './store';
@@ -154,11 +154,12 @@ export const jobsModule: AreaModule = {
   seed: seedJobArea,
   handlers: {
     jobcategory: ({ db, query }) => ok(categoryPage(db, query)),
-    jobsearch: ({ db, query, services }) => {
+    jobsearch: ({ db, query, services, user }) => {
       const search = parseJobSearch(query);
       runDueReviews(db, services);
       const { rows, total } = searchJobs(db, search);
-      return ok({ records: rows.map(listedJobRecord), total, current: search.page, size: search.size });
+      const records = withSignUpTexts(db, user?.id ?? null, rows.map(listedJobRecord));
+      return ok({ records, total, current: search.page, size: search.size });
     },
     jobinfo,
     jobcompany,

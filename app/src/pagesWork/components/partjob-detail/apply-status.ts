@@ -52,10 +52,10 @@ export const STATUS_VIEWS: Readonly<Record<number, StatusView>> = Object.freeze(
 export const OTHER_STATUS: StatusView = row('', 'normal', null, true, 'wanted', false);
 
 /** The view of a state given as a number or as text. */
-export function statusView(applyStatus: unknown): StatusView {
+export function statusView(applyStatus: unknown, table: Readonly<Record<number, StatusView>> = STATUS_VIEWS): StatusView {
   if (applyStatus === null || applyStatus === undefined || applyStatus === '') return OTHER_STATUS;
   const n = Number(applyStatus);
-  return Number.isInteger(n) && STATUS_VIEWS[n] ? STATUS_VIEWS[n] : OTHER_STATUS;
+  return Number.isInteger(n) && table[n] ? table[n] : OTHER_STATUS;
 }
 
 /**
@@ -75,4 +75,21 @@ export function headCount(view: StatusView, signUpUsers: unknown, recruitsNumber
   if (view.count === 'applicants') return '已报名' + (Array.isArray(signUpUsers) ? signUpUsers.length : 0) + '人';
   const wanted = recruitsNumber === null || recruitsNumber === undefined || recruitsNumber === '' ? 0 : recruitsNumber;
   return '需求' + String(wanted) + '人';
+}
+
+/**
+ * The full-time page's table: the part-time one with rows 0, 1, 2 and 7
+ * changed ("投简历", "抢名额", "已投递" without withdrawal, "审核中" with
+ * sharing greyed). Sharing is greyed at 7, 9, 10 and 12.
+ */
+export const FULL_STATUS_VIEWS: Readonly<Record<number, StatusView>> = Object.freeze({
+  ...STATUS_VIEWS,
+  0: row('投简历', 'normal', 'apply', true, 'applicants', true),
+  1: row('抢名额', 'normal', 'card', true, 'applicants', true),
+  2: row('已投递', 'normal', null, true, 'applicants', true),
+  7: row('审核中', 'normal', null, false, 'wanted', false),
+});
+
+export function fullStatusView(applyStatus: unknown): StatusView {
+  return statusView(applyStatus, FULL_STATUS_VIEWS);
 }

@@ -1,4 +1,4 @@
-// The confirm dialogs of the part-time job detail page, one per purpose.
+// The confirm dialogs of the job detail pages, one per purpose.
 import type { DialogOption } from '@/components/ov-dialog/option';
 
 export type DetailDialog = 'uncollect' | 'navigation' | 'fee' | 'success' | 'card' | 'nocard' | 'verify' | 'withdraw' | 'feepaid';
@@ -28,6 +28,11 @@ export function feeOption(fee: number | string): DialogOption {
   return { title: '温馨提示', desc: feeText(fee), cancel: '再想想', sure: '支付报名' };
 }
 
-export function feePaidOption(reason: string): DialogOption {
-  return { title: '温馨提示', desc: FEE_PAID_TEXT, descs: reason, task: FEE_PAID_RETRY, showcancel: false, sure: '我知道了' };
+export function feePaidOption(reason: string, retry = FEE_PAID_RETRY): DialogOption {
+  return { title: '温馨提示', desc: FEE_PAID_TEXT, descs: reason, task: retry, showcancel: false, sure: '我知道了' };
 }
+
+/** The full-time page's texts: its success dialog and its retry line. */
+export const FULL_SUCCESS_TEXT = '恭喜亲，简历投递哦~';
+export const FULL_SUCCESS: DialogOption = Object.freeze({ title: '温馨提示', desc: FULL_SUCCESS_TEXT });
+export const FULL_FEE_PAID_RETRY = '点击“投简历”可重新投递，不会再次扣费';

@@ -14,6 +14,7 @@ import { useAppStore } from '@/store';
 import { FEE_PAID_TEXT, SUCCESS_TEXT } from '@/pagesWork/components/partjob-detail/dialogs';
 import DetailPage from './detail.vue';
 import { anyUrl } from '@/test/routes';
+import { dialog, dialogText, noDialog, paySheetOpen, payWith, press, visible } from '@/pagesWork/components/partjob-detail/testing';
 import { jobCategories } from '@/apis/kept';
 import { answerOps, ok, refuse, setUpPageTest, type PageTest } from '@/test/page-setup';
 import type { ApiName } from '@contract';
@@ -131,27 +132,8 @@ const has = (name: string) => host.find(`[data-test="${name}"]`).exists();
 const top = () => getCurrentPages().at(-1)?.route.path;
 const sent = (path: string) => net.filter(path);
 
-const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].filter((d) => d.style.display !== 'none');
-function dialog(): HTMLElement {
-  const open = visible('.ov-dialog');
-  expect(open, 'exactly one dialog is open').toHaveLength(1);
-  return open[0];
-}
-const dialogText = () => dialog().querySelector('.ov-dialog__body')?.textContent?.trim();
-const noDialog = () => expect(visible('.ov-dialog')).toHaveLength(0);
-async function press(which: 'sure' | 'cancel') {
-  dialog().querySelector<HTMLElement>(`.ov-dialog__${which}`)!.click();
-  await settle();
-}
 async function tapAction() {
   await el('detail-action').trigger('click');
-  await settle();
-}
-const paySheetOpen = () => visible('.pay-dialog').length === 1;
-async function payWith(way: '22304' | '22302' | '22301') {
-  document.querySelector<HTMLElement>(`.pay-panel__row[data-way="${way}"]`)!.click();
-  await settle();
-  document.querySelector<HTMLButtonElement>('.pay-panel__btn')!.click();
   await settle();
 }
 
