@@ -1,13 +1,18 @@
-// Opening a page by its address: "#/<route>?<query>" opens that page once
-// start-up has reached the home tab (the guide and the launch run first), and
-// the hash is then cleared. A hash set while the app runs opens its page at
-// once. A hash that names no page of the list is cleared and logged.
+// Opening a page by its address: in a web build an address is the way to a
+// route, and pages that no control opens are reached this way.
+// "#/<route>?<query>" opens that page once start-up has reached the home tab
+// (the guide, its animation and the first-start slides run first): pushed
+// above the home tab, or switched to for a tab page; the hash is then cleared,
+// so a reload starts as usual. A hash set while the app runs opens its page
+// at once. A hash that names no page of the list is cleared and logged. The
+// query reaches the page through the query parser like any route's: it is
+// outside input, and pages act on it only through the user's taps.
 import { watch } from 'vue';
 import { TAB_PAGES, toPageUrl, findRoute, HOME_TAB } from '@/pages';
-import { navigateTo, navigationState, switchTab } from '@/platform/navigation';
-import { logger } from '@/platform/log';
+import { navigateTo, navigationState, switchTab } from './navigation';
+import { logger } from './log';
 
-const log = logger('composables/open-by-address.ts');
+const log = logger('platform/open-by-address.ts');
 
 /** The route URL a hash asks for ("#/pagesWork/pages/partjob/detail?id=3"), or '' for none. */
 export function routeOfHash(hash: string): string {
@@ -40,9 +45,9 @@ function homeReached(): boolean {
   return !!top && top.route.path === HOME_TAB && top.phase === 'ready';
 }
 
-/** Start-up calls this once, before the page stack starts. */
-export function installOpenByAddress(): void {
-  if (typeof window === 'undefined') return;
+/** Start-up calls this once, before the page stack starts; the answer undoes it. */
+export function installOpenByAddress(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
   let ready = false;
   const pending = routeOfHash(location.hash);
   const stop = watch(homeReached, (reached) => {
@@ -51,8 +56,13 @@ export function installOpenByAddress(): void {
     stop();
     if (pending) openAddress(pending);
   });
-  window.addEventListener('hashchange', () => {
+  const onHash = () => {
     const route = routeOfHash(location.hash);
     if (ready && route) openAddress(route);
-  });
+  };
+  window.addEventListener('hashchange', onHash);
+  return () => {
+    stop();
+    window.removeEventListener('hashchange', onHash);
+  };
 }
