@@ -43,7 +43,6 @@ async function start(hash: string, { slides = false } = {}): Promise<void> {
   if (slides) {
     // A first start: the slides stand until the user leaves them; nothing opens meanwhile.
     expect(stack()).toEqual([GUIDE]);
-    expect(location.hash).toBe(hash);
   }
   await go(switchTab({ url: anyUrl(HOME) }));
   await settle();
@@ -61,8 +60,16 @@ describe('opening a page by its address', () => {
     await start(hash, { slides });
     expect(stack()).toEqual(routes);
     expect(top().query).toEqual(query);
-    // The address is cleared once start-up is through (a hash that is no route stays as it is).
+    // The address is gone (a hash that is no route stays as it is).
     expect(location.hash).toBe(hash === '#top' ? '#top' : '');
+  });
+
+  it('the address is cleared as start-up reads it, before any page opens', async () => {
+    setHash(`#${CALENDAR}?a=1`);
+    uninstall = installOpenByAddress();
+    expect(location.hash).toBe('');
+    await go(reLaunch({ url: anyUrl(GUIDE) }));
+    expect(stack()).toEqual([GUIDE]);
   });
 
   it('an address naming no page is logged and opens nothing', async () => {

@@ -2,8 +2,8 @@
 // route, and pages that no control opens are reached this way.
 // "#/<route>?<query>" opens that page once start-up has reached the home tab
 // (the guide, its animation and the first-start slides run first): pushed
-// above the home tab, or switched to for a tab page; the hash is then cleared,
-// so a reload starts as usual. A hash set while the app runs opens its page
+// above the home tab, or switched to for a tab page. The hash is cleared as it
+// is read, so a reload starts as usual and no history entry keeps it. A hash set while the app runs opens its page
 // at once. A hash that names no page of the list is cleared and logged. The
 // query reaches the page through the query parser like any route's: it is
 // outside input, and pages act on it only through the user's taps.
@@ -50,6 +50,9 @@ export function installOpenByAddress(): () => void {
   if (typeof window === 'undefined') return () => undefined;
   let ready = false;
   const pending = routeOfHash(location.hash);
+  // Cleared at once, before the navigation takes over the browser's history:
+  // an entry left with the address would open the page again on a back press.
+  if (pending) clearHash();
   const stop = watch(homeReached, (reached) => {
     if (!reached) return;
     ready = true;
