@@ -10,7 +10,7 @@ import { installApi } from './apis';
 import { $Variable } from './config';
 import { redirectTo } from './platform/navigation';
 import { LOGIN_PAGE, pageUrl } from './pages';
-import { installOpenByAddress } from './composables/open-by-address';
+import { installOpenByAddress } from './platform/open-by-address';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './static/theme/index.css';

@@ -7,3 +7,9 @@ export function useThemeClass() {
   const store = useAppStore();
   return computed(() => `theme-${store.vuex_theme.theme}`);
 }
+
+/** The theme's primary colour (`primary_color` of `vuex_theme`). */
+export function usePrimaryColor() {
+  const store = useAppStore();
+  return computed(() => store.vuex_theme.primary_color);
+}
