@@ -48,13 +48,13 @@ async function password(ctx: UserContext): Promise<Envelope<null>> {
   if (!pw) throw new Refusal(MSG.noPassword);
   if ([...pw].length < PASSWORD_MIN || [...pw].length > PASSWORD_MAX) throw new Refusal(ACCOUNT_MSG.passwordLength);
   if (pw !== again) throw new Refusal(ACCOUNT_MSG.passwordsDiffer);
-  const hadPassword = !!user.password_hash;
-  if (hadPassword) {
+  if (user.password_hash) {
     const code = text(body.code, 10);
     await limitedCheck(ctx, user.phone, () => checkSmsCode(db, services, user.phone, code));
+    // Used up before the hash is made, so a second request cannot reuse it meanwhile.
+    consumeSmsCode(db, user.phone);
   }
   await setPassword(db, user.id, pw, tokenOf(ctx));
-  if (hadPassword) consumeSmsCode(db, user.phone);
   return ok(null, '修改成功');
 }
 
