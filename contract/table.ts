@@ -42,7 +42,7 @@ export const API_TABLE = {
   edituser: { method: 'PUT', path: '/auth/users', form: 'body' , auth: 'user' },
   smsphone: { method: 'GET', path: '/auth/phone', form: 'query' , auth: 'any' },
   smsjugle: { method: 'POST', path: '/auth/jugleCode', form: 'body' , auth: 'any' },
-  password: { method: 'PUT', path: '/auth/password', form: 'body' , auth: 'any' },
+  password: { method: 'PUT', path: '/auth/password', form: 'body' , auth: 'user' },
   editphone: { method: 'POST', path: '/auth/updatePhone', form: 'body' , auth: 'user' },
   loginOff: { method: 'DELETE', path: '/auth/logOff', form: 'body' , auth: 'user' },
   graphics: { method: 'GET', path: '/graphics', form: 'query' , auth: 'any' },
@@ -174,6 +174,18 @@ export const API_TABLE = {
 
 export type ApiName = keyof typeof API_TABLE;
 export const API_NAMES = Object.keys(API_TABLE) as ApiName[];
+
+/**
+ * The user-centre operations, which stand outside the API table (under the
+ * same base address): log-out. Read by the app's client and the stand-in alike.
+ * Log-out answers every caller, signed in or not, so ending a sign-in never
+ * leads to the login page.
+ */
+export const USER_CENTER_TABLE = {
+  logout: { method: 'POST', path: '/userCenter/logout', form: 'none', auth: 'any' },
+} as const satisfies Record<string, ApiOperation>;
+
+export type UserCenterName = keyof typeof USER_CENTER_TABLE;
 
 /** The names written into a path template, in order. */
 export function pathParams(template: string): string[] {

@@ -50,6 +50,8 @@ export interface StartOptions {
   signedInAs?: number;
   /** Open this page by its address once start-up reaches the home tab: a route, with a query. */
   at?: { route: string; query?: Record<string, string | number> };
+  /** The stand-in's clock in epoch ms (default Date.now); a test moves it past the stand-in's waiting times. */
+  now?: () => number;
 }
 
 export interface AppUnderTest {
@@ -70,7 +72,7 @@ export const DEFAULT_POINT = { latitude: 31.3012, longitude: 120.5718 };
 
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)');
-  const server = await startTestServer({ staticDir: DIST });
+  const server = await startTestServer({ staticDir: DIST, ...(options.now ? { now: options.now } : {}) });
   const context = await (await browser()).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

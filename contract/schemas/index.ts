@@ -12,7 +12,7 @@
 // its path members; `query` and `params` then describe what the server reads
 // from the filled path. Operations not built yet keep the open placeholders.
 import Type, { type Static, type TSchema } from 'typebox';
-import type { ApiName } from '../table';
+import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 
@@ -64,14 +64,14 @@ export const SCHEMAS = {
   minwex: open,
   aliloginsign: op(Nothing, Type.Object({ url: Type.String() })),
   alilogin: op(Type.Object({ aliUserId: Opt, alipayOpenId: Opt, authCode: Opt, phone: Opt }), R.SignedIn),
-  alibind: open,
-  wxbind: open,
+  alibind: op(Type.Object({ aliUserId: Opt, aliOpenId: Opt }), Type.Null()),
+  wxbind: op(Type.Object({ city: OptText, headImage: OptText, nickName: OptText, openId: Opt, province: OptText }), Type.Null()),
   getuser: op(Nothing, R.UserRecord),
   edituser: open,
   smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
   smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
-  password: open,
-  editphone: open,
+  password: op(Type.Object({ phone: Opt, code: Opt, password: OptText, repassword: OptText }), Type.Null()),
+  editphone: op(Type.Object({ code: Opt, newPhone: Opt }), Type.Null()),
   loginOff: open,
   graphics: op(Nothing, Type.Object({ imgUrl: Type.String() })),
   mood: op(Nothing, Type.Object({ mood: Type.String() })),
@@ -221,6 +221,11 @@ export const SCHEMAS = {
   allaccount: open,
   qrcodes: open,
 } as const satisfies Record<ApiName, OperationSchemas>;
+
+/** The schemas of the user-centre operations (outside the API table). */
+export const USER_CENTER_SCHEMAS = {
+  logout: op(Nothing, Type.Null()),
+} as const satisfies Record<UserCenterName, OperationSchemas>;
 
 type Schemas = typeof SCHEMAS;
 

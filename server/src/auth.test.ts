@@ -119,7 +119,7 @@ describe('the user record', () => {
       extensionStatus: '',
       tmemberAccount: 200,
       tmemberIntegral: 120,
-      isPassword: 'true',
+      isPassword: 'false',
       vxIsAuthentication: false,
       aliIsAuthentication: false,
       userIdentity: '23027',

@@ -117,7 +117,9 @@ export function userRecord(row: UserRow, extra: Record<string, unknown> = {}): R
     aliUserId: row.ali_user_id ?? '',
     vxIsAuthentication: Boolean(row.wx_open_id),
     aliIsAuthentication: Boolean(row.ali_user_id),
-    isPassword: row.password_hash ? 'true' : 'false',
+    // "true": no login password yet, so the account page offers to set one
+    // without a code; "false": it has one, changed only with an SMS code.
+    isPassword: row.password_hash ? 'false' : 'true',
     userAuthentication: row.user_authentication,
     companyAuthentication: row.company_authentication,
     extensionStatus: row.extension_status,

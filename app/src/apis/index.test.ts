@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, installApi } from './index';
+import { api, installApi, userCenter } from './index';
 import { installHttp } from './request/http.interceptor';
 import { API_TABLE, fillPath, pathParams, routePattern } from '@contract';
 import { setTransport } from '@/platform/request';
@@ -235,6 +235,19 @@ describe('the operation table', () => {
       else expect(req.json).toEqual(name === 'jobamount' ? [] : {});
     },
   );
+});
+
+describe('the user-centre table', () => {
+  it('logout posts to "/userCenter/logout" with the token and no body, and hands back the envelope', async () => {
+    const result = userCenter.logout();
+    const req = net.next();
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(`${BASE}/userCenter/logout`);
+    expect(req.header('X-Auth-Token')).toBe('tok-7');
+    expect(req.body).toBeUndefined();
+    req.respond({ code: 10000, msg: '退出成功', data: null });
+    await expect(result).resolves.toEqual({ code: 10000, msg: '退出成功', data: null });
+  });
 });
 
 describe('operations by example', () => {

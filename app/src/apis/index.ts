@@ -6,7 +6,7 @@ import type { App } from 'vue';
 import { logger } from '@/platform/log';
 import type { ResponseEnvelope } from '@/types/records';
 import { http, MSG_NETWORK, type HttpFailure } from './request/http.interceptor';
-import { API_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
+import { API_TABLE, USER_CENTER_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
 // Types only: the schemas themselves are server code and never reach the bundle.
 import type { AnswerOf, ArgOf } from '@contract/schemas';
 
@@ -90,6 +90,16 @@ function buildApi(): Api {
 }
 
 export const api: Api = buildApi();
+
+/** The user-centre operations outside the API table (log-out), sent like the table's. */
+export interface UserCenter {
+  /** Ends the sign-in of the token the request carries; answers success for any caller. */
+  logout(): Promise<ResponseEnvelope<null>>;
+}
+
+export const userCenter: UserCenter = Object.freeze({
+  logout: operation('logout', USER_CENTER_TABLE.logout) as UserCenter['logout'],
+});
 
 /** Makes the operations reachable on every page and component as $api. */
 export function installApi(app: App): void {

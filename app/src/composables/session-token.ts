@@ -1,7 +1,7 @@
 // The session's hold on the stored token, with no imports beyond storage, so
 // that the store's start-up restore and the HTTP client can read it without an
 // import circle. Pages use composables/session.ts, which re-exports this.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 /** Where the token is kept. */
 export const TOKEN_KEY = 'user@token' as const;
@@ -21,9 +21,4 @@ export function signedIn(): boolean {
 /** Keeps a new token. */
 export function keepToken(t: string): void {
   setStorageSync(TOKEN_KEY, t);
-}
-
-/** Forgets the token. */
-export function dropToken(): void {
-  removeStorageSync(TOKEN_KEY);
 }

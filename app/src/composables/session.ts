@@ -7,7 +7,7 @@ import { logger } from '@/platform/log';
 import { LOGIN_PAGE, pageUrl } from '@/pages';
 import { useAppStore } from '@/store';
 import type { UserInfo } from '@/types/records';
-import { dropToken, keepToken, signedIn, token } from '@/composables/session-token';
+import { keepToken, signedIn, token } from '@/composables/session-token';
 
 export { TOKEN_KEY, signedIn, token } from '@/composables/session-token';
 
@@ -59,9 +59,15 @@ export function storeSignIn(data: UserInfo & { token?: unknown }, options: SignI
   if (options.writeMask) setStorageSync('ismask', isNewUser(data));
 }
 
-/** Ends the sign-in on this device: the token, the stored records and `vuex_user` go. */
+/**
+ * Ends the sign-in on this device (log-out, account cancellation), in this
+ * order: the token and "launchFlag" become the empty text (so the next start
+ * plays the guide's slides again), the kept login answer "user" goes, and
+ * `vuex_user` becomes the empty text.
+ */
 export function endSession(): void {
-  dropToken();
+  keepToken('');
+  setStorageSync('launchFlag', '');
   removeStorageSync('user');
   useAppStore().set('vuex_user', '');
 }

@@ -22,8 +22,8 @@ export interface StorageValues {
   ismask: boolean;
   /** Pages of the new-user guide seen. */
   pages: number;
-  /** The start animation has been seen once. */
-  launchFlag: boolean;
+  /** The start animation has been seen once ('' after a log-out: the slides show again). */
+  launchFlag: boolean | '';
   /** The located place. */
   local: StoredPlace;
   /** The place tasks are listed around. */

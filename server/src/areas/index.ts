@@ -3,6 +3,7 @@
 // services. An area that answers operations of the API table adds its module here.
 import { STAND_INS } from '../stand-ins';
 import type { AreaModule } from '../types';
+import { accountModule } from './account';
 import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
 import { coreModule } from './core';
@@ -28,6 +29,7 @@ export const MODULES: AreaModule[] = [
   ledgerModule,
   coreModule,
   loginModule,
+  accountModule,
   moodSignModule,
   messagesModule,
   geoModule,

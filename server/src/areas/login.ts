@@ -133,7 +133,7 @@ function recordFailure({ db, req, services }: AttemptContext, phone: string): vo
 }
 
 /** Runs a check of a secret for the phone; a refusal counts as a failed attempt. */
-async function limitedCheck<T>(ctx: AttemptContext, phone: string, check: () => T | Promise<T>): Promise<T> {
+export async function limitedCheck<T>(ctx: AttemptContext, phone: string, check: () => T | Promise<T>): Promise<T> {
   checkAttempts(ctx, phone);
   try {
     return await check();
@@ -208,7 +208,7 @@ function useTicket(db: DB, services: Services, ticket: string, phone: string, op
 
 // --- accounts ------------------------------------------------------------------
 
-function userByPhone(db: DB, phone: string): UserRow | undefined {
+export function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 

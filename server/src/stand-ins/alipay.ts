@@ -36,6 +36,15 @@ export function isIssuedAlipayUser(db: DB, userId: unknown, openId?: unknown): b
   return !!row && (openId === undefined || row.open_id === openId);
 }
 
+/**
+ * Whether the stand-in answered this Alipay account with this open id to a
+ * device within the lifetime (an account binding names no auth code).
+ */
+export function isRecentAlipayUser(db: DB, userId: string, openId: string, nowMs: number): boolean {
+  if (!userId || !openId || !isIssuedAlipayUser(db, userId, openId)) return false;
+  return !!db.prepare('SELECT 1 FROM ali_auth_codes WHERE user_id = ? AND issued_at > ?').get(userId, nowMs - ALIPAY_LIFETIME_MS);
+}
+
 /** The signed authorisation text handed to the Alipay plug-in. */
 function alipayAuthText(nonce: string): string {
   return [

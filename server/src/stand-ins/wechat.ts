@@ -14,7 +14,17 @@ CREATE TABLE IF NOT EXISTS wx_accounts (
   province TEXT NOT NULL,
   issued_at INTEGER NOT NULL
 );
+-- Each answer of the login to a device (the open id it handed out, and when).
+CREATE TABLE IF NOT EXISTS wx_grants (
+  code TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL,
+  issued_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wx_grants_open_id ON wx_grants (open_id, issued_at);
 `;
+
+/** How long an identity handed out by the WeChat login counts as just issued (for a binding). */
+export const WECHAT_GRANT_MS = 10 * 60_000;
 
 interface WxAccountRow {
   open_id: string;
@@ -27,6 +37,11 @@ interface WxAccountRow {
 /** Whether the WeChat stand-in issued this open id. */
 export function isIssuedOpenId(db: DB, openId: unknown): openId is string {
   return typeof openId === 'string' && openId !== '' && !!db.prepare('SELECT 1 FROM wx_accounts WHERE open_id = ?').get(openId);
+}
+
+/** Whether the stand-in's login handed this open id to a device within the grant's lifetime. */
+export function isRecentOpenId(db: DB, openId: string, nowMs: number): boolean {
+  return !!openId && !!db.prepare('SELECT 1 FROM wx_grants WHERE open_id = ? AND issued_at > ?').get(openId, nowMs - WECHAT_GRANT_MS);
 }
 
 export function wxAccount(db: DB, openId: string): WxAccountRow | undefined {
@@ -58,6 +73,8 @@ function routes(app: FastifyInstance, { db, services }: { db: DB; services: Serv
         services.now(),
       );
     }
+    const code = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO wx_grants (code, open_id, issued_at) VALUES (?, ?, ?)').run(code, row.open_id, services.now());
     return ok({
       openId: row.open_id,
       nickName: row.nick_name,
@@ -65,7 +82,7 @@ function routes(app: FastifyInstance, { db, services }: { db: DB; services: Serv
       city: row.city,
       province: row.province,
       country: '中国',
-      code: randomBytes(16).toString('hex'),
+      code,
     });
   });
 }
