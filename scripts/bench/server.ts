@@ -11,7 +11,8 @@ const CONNECTIONS = 32;
 const DURATION_S = 10;
 const SEARCH = '/api/job/search?searchStr=&lat=31.30&lon=120.62&currentPage=1&pageSize=10&type=3';
 const HOME = '/api/home';
-const BARE = '/bench/bare';
+/** The bare route (served as the job search is) asked with the search's own query, so it checks the same argument. */
+const BARE = '/bench/bare' + SEARCH.slice(SEARCH.indexOf('?'));
 
 interface Served {
   url: string;

@@ -63,6 +63,11 @@ export interface BuildOptions {
   echoDevLog?: boolean;
   /** The areas to mount (default: MODULES). */
   modules?: AreaModule[];
+  /**
+   * Routes outside the API table served exactly as the operation `like` is (its method, argument
+   * schema, caller check and hooks) but answered by `handler`: the benchmark's reference route.
+   */
+  extraOperations?: { url: string; like: ApiName; handler: Handler }[];
 }
 
 export interface BuiltApp {
@@ -154,13 +159,30 @@ export function appPolicy(origin: string, settings: Pick<ServerSettings, 'mapScr
   ].join('; ');
 }
 
+/** The policy of every answer that is not a page. */
+const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** appPolicy of each origin and map script host met, made once (a server meets one or two). */
+function policyCache(): (origin: string, settings: Pick<ServerSettings, 'mapScriptOrigin'>) => string {
+  const made = new Map<string, string>();
+  return (origin, settings) => {
+    const key = `${origin} ${settings.mapScriptOrigin ?? ''}`;
+    let policy = made.get(key);
+    if (policy === undefined) {
+      if (made.size >= 16) made.clear();
+      made.set(key, (policy = appPolicy(origin, settings)));
+    }
+    return policy;
+  };
+}
+
 /** No sniffing and no framing on every answer; the app's policy on pages (answers that set their own keep it). */
-function setSecurityHeaders(reply: FastifyReply, policy: string): void {
+function setSecurityHeaders(reply: FastifyReply, pagePolicy: () => string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
   if (reply.hasHeader('Content-Security-Policy')) return;
   const type = String(reply.getHeader('Content-Type') ?? '');
-  reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "default-src 'none'; frame-ancestors 'none'");
+  reply.header('Content-Security-Policy', type.startsWith('text/html') ? pagePolicy() : NON_PAGE_POLICY);
 }
 
 /** Drops keys that could reach an object's prototype. */
@@ -289,8 +311,10 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
       void (reply as FastifyReply).code(status >= 400 && status < 500 ? status : 400).send(fail(BAD_REQUEST_MSG, FAIL));
     },
   });
-  app.addHook('onSend', async (req, reply) => {
-    setSecurityHeaders(reply, appPolicy(publicOrigin(req, services.settings), services.settings));
+  const policyOf = policyCache();
+  app.addHook('onSend', (req, reply, payload, done) => {
+    setSecurityHeaders(reply, () => policyOf(publicOrigin(req, services.settings), services.settings));
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -339,12 +363,11 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
   // the pictures; in a scope of their own, so that compression (which applies to the routes declared
   // once it has loaded) is loaded first.
   app.register(async (scope) => {
-    for (const name of API_NAMES) {
+    const operationRoute = (name: ApiName, url: string, handler: Handler | undefined) => {
       const op: ApiOperation = API_TABLE[name];
-      const entry = handlers.get(name);
       scope.route({
         method: op.method,
-        url: API_PREFIX + routePattern(op.path),
+        url,
         schema: routeSchema(op, SCHEMAS[name]),
         // Before the argument is validated: a caller who may not call learns that first.
         preValidation: async (req) => {
@@ -356,7 +379,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
           }
         },
         handler: async (req, reply) => {
-          if (!entry) return fail(NOT_OPEN_MSG, NOT_OPEN);
+          if (!handler) return fail(NOT_OPEN_MSG, NOT_OPEN);
           const ctx: HandlerContext = {
             db,
             user: actingUser.get(req) ?? null,
@@ -367,12 +390,14 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
             body: req.body,
             services,
           };
-          const answer = await entry.handler(ctx);
+          const answer = await handler(ctx);
           if (reply.sent) return reply;
           return answer;
         },
       });
-    }
+    };
+    for (const name of API_NAMES) operationRoute(name, API_PREFIX + routePattern(API_TABLE[name].path), handlers.get(name)?.handler);
+    for (const extra of opts.extraOperations ?? []) operationRoute(extra.like, extra.url, extra.handler);
 
     registerUpload(scope, db, services);
     registerPictures(scope, services);

@@ -1,5 +1,5 @@
 // Small helpers about requests shared by the routes.
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { Refusal, type ServerSettings } from './types';
 
@@ -10,7 +10,22 @@ import { Refusal, type ServerSettings } from './types';
  */
 export function publicOrigin(req: Pick<FastifyRequest, 'server'>, settings: Pick<ServerSettings, 'publicOrigin'>): string {
   if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '');
-  return listeningOrigin(req.server.server.address());
+  return serverOrigin(req.server.server);
+}
+
+/** The listening origin of each listening server, read once (asking the socket its address is not free). */
+const listening = new WeakMap<Server, string>();
+
+function serverOrigin(server: Server): string {
+  const known = listening.get(server);
+  if (known !== undefined) return known;
+  const address = server.address();
+  const origin = listeningOrigin(address);
+  if (address && typeof address === 'object') {
+    listening.set(server, origin);
+    server.once('close', () => listening.delete(server));
+  }
+  return origin;
 }
 
 /** http://<host>:<port> of a listening address; http://127.0.0.1 before the server listens (injected test requests). */

@@ -1,6 +1,7 @@
 // The home tab's content: the banner carousel, the company list and the
 // picture list at its foot (banner and picture rows live in the jobs area).
 import { REVIEW } from '@contract';
+import { statement } from '../db';
 import { Refusal, ok, type AreaModule, type DB } from '../types';
 import { originOf, pictureUrl } from './jobs/records';
 import type { CompanyRow } from './jobs/store';
@@ -44,7 +45,7 @@ function pictureList(text: string): string[] {
 }
 
 export function bannerUrls(db: DB, origin: string): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, title, picture FROM banners WHERE status = 1 ORDER BY sort, id').all() as BannerRow[];
+  const rows = statement(db, 'SELECT id, title, picture FROM banners WHERE status = 1 ORDER BY sort, id').all() as BannerRow[];
   return rows.map((r) => ({ id: r.id, title: r.title, url: pictureUrl(origin, r.picture) }));
 }
 

@@ -3,7 +3,7 @@
 // jobs and the publisher's submit for review.
 import { AUDIT } from '@contract';
 import type { UserRow } from '../../auth';
-import { serverTime } from '../../db';
+import { serverTime, statement } from '../../db';
 import { bodyText as text, optionalId, requiredId } from '../../http';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../../types';
 import { seedJobArea } from '../../seed/jobs';
@@ -12,7 +12,7 @@ import { distanceParams, distanceSql, likeText } from '../geo';
 import { ACTIVE_SIGNUP_JSON, applyStatusOf, showsPhone, signUpsOf, signupFromJson, withSignUpTexts, type SignupRow } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
 import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
-import { JOBS_SCHEMA, JOB_STATUS, MSG, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type JobRow, type ListedJobRow } from './store';
+import { JOBS_SCHEMA, JOB_STATUS, MSG, PAGE, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type JobRow, type ListedJobRow } from './store';
 
 /** The job with the viewer's sign-up and collection in one read. */
 function jobWithViewer(db: DB, id: number, viewerId: number | null): { job: JobRow; signup: SignupRow | null; collected: boolean } | null {
@@ -113,7 +113,7 @@ function recommend(ctx: HandlerContext): Envelope {
   const where = `FROM jobs j LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user
     WHERE j.audit_status = ? AND j.job_class = ? AND j.job_status != ? AND (j.work_end_time IS NULL OR j.work_end_time > ?)`;
   const whereParams = [AUDIT.published, s.jobClass, JOB_STATUS.stopped, nowS];
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...whereParams) as { n: number }).n;
+  const total = (statement(db, `SELECT COUNT(*) AS n ${where}`).get(...whereParams) as { n: number }).n;
   const same = 'SELECT job_name FROM jobs WHERE publish_name = ? AND job_class = ?';
   const sameKind = 'SELECT job_type FROM jobs WHERE publish_name = ? AND job_class = ?';
   const relevance = s.searchStr
@@ -122,15 +122,14 @@ function recommend(ctx: HandlerContext): Envelope {
     : '0';
   const relevanceParams = s.searchStr ? [s.searchStr, s.jobClass, s.searchStr, s.jobClass, like] : [];
   const distance = s.at ? distanceSql('j.lat', 'j.lon') : 'NULL';
-  const rows = db
-    .prepare(
-      `SELECT j.*, COALESCE(c.company_name, u.nick_name, '') AS publisher_name, COALESCE(c.evaluates_grade, 10) AS publisher_grade,
-        ${distance} AS distance_m, ${relevance} AS relevance
-       ${where}
-       ORDER BY relevance DESC, ${s.at ? 'distance_m ASC,' : ''} j.recommend DESC, j.browse_count DESC, j.id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...relevanceParams, ...whereParams, s.size, (s.page - 1) * s.size, ...(s.at ? [distanceParams(s.at)] : [])) as ListedJobRow[];
+  const rows = statement(
+    db,
+    `SELECT j.*, COALESCE(c.company_name, u.nick_name, '') AS publisher_name, COALESCE(c.evaluates_grade, 10) AS publisher_grade,
+      ${distance} AS distance_m, ${relevance} AS relevance
+     ${where}
+     ORDER BY relevance DESC, ${s.at ? 'distance_m ASC,' : ''} j.recommend DESC, j.browse_count DESC, j.id DESC
+     ${PAGE}`,
+  ).all(...relevanceParams, ...whereParams, { size: s.size, offset: (s.page - 1) * s.size, ...(s.at ? distanceParams(s.at) : {}) }) as ListedJobRow[];
   return ok({ records: rows.map(listedJobRecord), total, current: s.page, size: s.size });
 }
 

@@ -32,44 +32,61 @@ function labels(text: string): string[] {
 
 const camel = (key: string) => key.replace(/_([a-z])/g, (_m, ch: string) => ch.toUpperCase());
 
-/** The camelCase key of each column the list record carries, and its snake_case twin (the search rows' own keys). */
-const LISTED_KEYS = LISTED_COLUMNS.map((column) => ({
-  column,
-  camel: camel(column),
-}));
+/** Values of the list record worked out from its row rather than copied (money travels in yuan). */
+const WORKED: Readonly<Partial<Record<(typeof LISTED_COLUMNS)[number], string>>> = {
+  platform_service_fee: 'fee',
+  basic_salary: 'salary',
+};
+
+/**
+ * The list record's keys in their order, each with the expression of its value
+ * over the row `r`: every listed column in camelCase, the same columns under
+ * their snake_case names (the search rows' own keys, but for `id`), then the
+ * derived members.
+ */
+const LISTED_PLAN: readonly (readonly [key: string, value: string])[] = [
+  ...LISTED_COLUMNS.map((c) => [camel(c), WORKED[c] ?? `r[${JSON.stringify(c)}]`] as const),
+  ...LISTED_COLUMNS.filter((c) => c !== 'id').map((c) => [c, WORKED[c] ?? `r[${JSON.stringify(c)}]`] as const),
+  ['full_apply', 'apply'],
+  ['full_label', 'label'],
+  ['fullApplys', 'apply.filter(Boolean)'],
+  ['fullLabels', 'label.filter(Boolean)'],
+  ['assemblyTimePoke', 'r.assembly_time'],
+  ['workStartTimePoke', 'r.work_start_time'],
+  ['workEndTimePoke', 'r.work_end_time'],
+  ['jobBrowseCount', 'r.browse_count'],
+  ['create_uer_name', 'r.publisher_name'],
+  ['createUerName', 'r.publisher_name'],
+  ['acount', 'Math.round(Number(r.publisher_grade) * 10) / 10'],
+  ['distance', 'distanceText(r.distance_m)'],
+  // The viewer's state as a display text; no application is known to the search.
+  ['signUpStatus', "''"],
+];
+
+/**
+ * One object literal made from LISTED_PLAN (a later entry of a key already
+ * listed gives that key its value in place). Every record comes out with the
+ * same keys in the same order and the same shape, which is what makes a page of
+ * them cheap to build and to serialise; the plan holds only names from this file.
+ */
+function compileListed(): (row: ListedJobRow) => Record<string, unknown> {
+  const members = new Map<string, string>();
+  for (const [key, value] of LISTED_PLAN) members.set(key, value);
+  const literal = [...members].map(([key, value]) => `${JSON.stringify(key)}: ${value}`).join(',\n');
+  const body = `return (r) => {
+    const fee = yuanNumber(r.platform_service_fee), salary = yuanNumber(r.basic_salary);
+    const apply = labels(r.full_apply), label = labels(r.full_label);
+    return {${literal}};
+  };`;
+  return new Function('yuanNumber', 'labels', 'distanceText', body)(yuanNumber, labels, distanceText) as (row: ListedJobRow) => Record<string, unknown>;
+}
 
 /**
  * A job as the lists read it: camelCase keys, and the snake_case keys the job
  * search rows carry beside them. The contact phone and the job's long texts
  * are left to the job's own page.
  */
-export function listedJobRecord(row: ListedJobRow): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const { column, camel } of LISTED_KEYS) out[camel] = row[column];
-  for (const { column } of LISTED_KEYS) if (column !== 'id') out[column] = row[column];
-  // Money is kept in fen and travels in yuan.
-  out.platformServiceFee = out.platform_service_fee = yuanNumber(row.platform_service_fee);
-  out.basicSalary = out.basic_salary = yuanNumber(row.basic_salary);
-  const apply = labels(row.full_apply);
-  const label = labels(row.full_label);
-  const grade = Math.round(Number(row.publisher_grade) * 10) / 10;
-  // The search rows' lists of labels, beside the texts of the job record.
-  out.full_apply = apply;
-  out.full_label = label;
-  out.fullApplys = apply.filter(Boolean);
-  out.fullLabels = label.filter(Boolean);
-  out.assemblyTimePoke = row.assembly_time;
-  out.workStartTimePoke = row.work_start_time;
-  out.workEndTimePoke = row.work_end_time;
-  out.jobBrowseCount = row.browse_count;
-  out.create_uer_name = row.publisher_name;
-  out.createUerName = row.publisher_name;
-  out.acount = grade;
-  out.distance = distanceText(row.distance_m);
-  // The viewer's state as a display text; no application is known to the search.
-  out.signUpStatus = '';
-  return out;
-}
+export const listedJobRecord: (row: ListedJobRow) => Record<string, unknown> = compileListed();
 
 function labelList(value: unknown): string[] {
   return String(value ?? '')

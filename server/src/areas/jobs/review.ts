@@ -5,7 +5,7 @@
 // step runs before jobs are read and on a timer; tests may also decide a job
 // at once from the server process. None of it is reachable over HTTP.
 import { AUDIT } from '@contract';
-import { epochSeconds, serverTime } from '../../db';
+import { epochSeconds, serverTime, statement } from '../../db';
 import type { DB, ReviewOutcome, Services } from '../../types';
 
 /** How often the timer looks for jobs whose review is due. */
@@ -16,9 +16,30 @@ const OUTCOME_STATE: Readonly<Record<ReviewOutcome, string>> = Object.freeze({
   reject: AUDIT.rejected,
 });
 
+/**
+ * What the server knows of the jobs in review, per database: the earliest
+ * submission (epoch seconds; null when none is in review) and when that was read
+ * (server time, ms). Looked up again after a submission or a decision, when the
+ * clock has moved by a second or more either way, so reads between due moments
+ * cost no query and a change made behind the server's back is seen within a second.
+ */
+const pending = new WeakMap<DB, { earliest: number | null; readAt: number }>();
+
+/** How long the earliest submission is trusted without a look at the table. */
+export const REVIEW_RECHECK_MS = 1000;
+
+function earliestSubmission(db: DB, nowMs: number): number | null {
+  const known = pending.get(db);
+  if (known && Math.abs(nowMs - known.readAt) < REVIEW_RECHECK_MS) return known.earliest;
+  const earliest = statement(db, 'SELECT MIN(submitted_at) FROM jobs WHERE audit_status = ?').pluck().get(AUDIT.submitted) as number | null;
+  pending.set(db, { earliest, readAt: nowMs });
+  return earliest;
+}
+
 /** Puts a job into review: "23022" with the moment it entered. */
 export function enterReview(db: DB, jobId: number, services: Pick<Services, 'now'>): void {
   const now = services.now();
+  pending.delete(db);
   db.prepare('UPDATE jobs SET audit_status = ?, submitted_at = ?, update_time = ? WHERE id = ?').run(
     AUDIT.submitted,
     epochSeconds(now),
@@ -31,17 +52,20 @@ export function enterReview(db: DB, jobId: number, services: Pick<Services, 'now
 export function runDueReviews(db: DB, services: Pick<Services, 'now' | 'settings'>): number {
   const now = services.now();
   const delay = Math.max(0, Math.floor(Number(services.settings.reviewDelayS) || 0));
+  const earliest = earliestSubmission(db, now);
+  if (earliest === null || earliest + delay > epochSeconds(now)) return 0;
   const state = OUTCOME_STATE[services.settings.reviewOutcome] ?? AUDIT.published;
-  return db
-    .prepare(
-      `UPDATE jobs SET audit_status = ?, update_time = ?
-       WHERE audit_status = ? AND submitted_at IS NOT NULL AND submitted_at + ? <= ?`,
-    )
-    .run(state, serverTime(now), AUDIT.submitted, delay, epochSeconds(now)).changes;
+  pending.delete(db);
+  return statement(
+    db,
+    `UPDATE jobs SET audit_status = ?, update_time = ?
+     WHERE audit_status = ? AND submitted_at IS NOT NULL AND submitted_at + ? <= ?`,
+  ).run(state, serverTime(now), AUDIT.submitted, delay, epochSeconds(now)).changes;
 }
 
 /** Decides one job in review at once (tests, from the server process); false when it is not in review. */
 export function decideReview(db: DB, jobId: number, outcome: ReviewOutcome, services: Pick<Services, 'now'>): boolean {
+  pending.delete(db);
   return (
     db
       .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND audit_status = ?')

@@ -343,13 +343,38 @@ export function parseJobSearch(query: Record<string, string>): JobSearch {
 
 const PUBLISHER_NAME = "COALESCE(c.company_name, u.nick_name, '')";
 const PUBLISHER_JOINS = 'LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user';
-const LISTED = `${LISTED_COLUMNS.map((c) => `j.${c}`).join(', ')}, ${PUBLISHER_NAME} AS publisher_name,
-  COALESCE(c.evaluates_grade, 10) AS publisher_grade`;
+/**
+ * A listed job as one JSON text, its members those of ListedJobRow, and its
+ * distance: SQLite writes each number so that it reads back as the same double,
+ * and one text a row (parsed at once) costs a fraction of reading ~40 columns
+ * one by one.
+ */
+function listedJson(distance: string): string {
+  const members = [
+    ...LISTED_COLUMNS.map((c) => `'${c}', j.${c}`),
+    `'publisher_name', ${PUBLISHER_NAME}`,
+    "'publisher_grade', COALESCE(c.evaluates_grade, 10)",
+    `'distance_m', ${distance}`,
+  ];
+  return `json_object(${members.join(', ')})`;
+}
+
+/** The rows of a statement selecting listedJson(...) as its only column. */
+function listedRows(stmt: ReturnType<typeof statement>, ...args: unknown[]): ListedJobRow[] {
+  return (stmt.pluck().all(...args) as string[]).map((text) => JSON.parse(text) as ListedJobRow);
+}
 
 /**
  * Radii (metres) the nearby order looks within, each tried when the one before
  * holds too few jobs for the page asked for; past the last, every job is looked at.
  */
+/**
+ * The page as SQL over @size and @offset. The casts matter: a bare bound LIMIT
+ * has SQLite prepare the statement again on every run (tens of microseconds for
+ * the search's statements), a cast one does not.
+ */
+export const PAGE = 'LIMIT CAST(@size AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
+
 export const NEARBY_RADII_M = [2_000, 8_000, 32_000, 128_000, 512_000, 2_048_000];
 
 /** The conditions of a search other than its order, as SQL over `j` (jobs); `publisher` needs the publisher joins. */
@@ -413,36 +438,43 @@ export function searchJobs(db: DB, s: JobSearch): { rows: ListedJobRow[]; total:
       s.type === SEARCH_TYPE.recommended
         ? '(j.job_status = 2) ASC, j.recommend DESC, j.browse_count DESC, j.create_time DESC, j.id DESC'
         : 'j.create_time DESC, j.id DESC';
-    const rows = statement(db, `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, s.size, offset, ...named) as ListedJobRow[];
+    const rows = listedRows(
+      statement(db, `SELECT ${listedJson(distance)} FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} ${PAGE}`),
+      ...params,
+      { size: s.size, offset, ...named[0] },
+    );
     return { rows, total };
   }
 
   if (offset >= total) return { rows: [], total };
-  const needed = offset + Math.min(s.size, total - offset);
+  const onPage = Math.min(s.size, total - offset);
   const near = `jobs_place p CROSS JOIN jobs j ON j.id = p.id`;
   const inBox = `p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
     AND ${filter} AND ${distance} <= @radius`;
+  const inBoxAtAll = statement(db, 'SELECT COUNT(*) FROM jobs_place WHERE max_lat >= @minLat AND min_lat <= @maxLat AND max_lon >= @minLon AND min_lon <= @maxLon').pluck();
+  // The page's jobs found first by id and distance; only they are then read and written out.
+  const inRadius = statement(
+    db,
+    `SELECT ${listedJson('k.distance_m')} FROM (
+       SELECT j.id, ${distance} AS distance_m FROM ${near} ${publisher ? PUBLISHER_JOINS : ''} WHERE ${inBox}
+       ORDER BY distance_m ASC, j.id ASC ${PAGE}
+     ) k CROSS JOIN jobs j ON j.id = k.id ${PUBLISHER_JOINS} ORDER BY k.distance_m ASC, k.id ASC`,
+  );
   for (const radius of NEARBY_RADII_M) {
     const box = boundingBox(s.at, radius);
     if (!box) break;
-    const bound = { ...named[0], ...box, radius };
-    // Every job nearer than the radius is inside its box: once the radius holds the page, so does the box.
-    const within = statement(db, `SELECT COUNT(*) AS n FROM ${near} ${publisher ? PUBLISHER_JOINS : ''} WHERE ${inBox}`).get(...params, bound) as {
-      n: number;
-    };
-    if (within.n < needed) continue;
-    const rows = statement(
-      db,
-      `SELECT ${LISTED}, ${distance} AS distance_m FROM ${near} ${PUBLISHER_JOINS} WHERE ${inBox}
-       ORDER BY distance_m ASC, j.id ASC LIMIT @size OFFSET @offset`,
-    ).all(...params, { ...bound, size: s.size, offset }) as ListedJobRow[];
-    return { rows, total };
+    // The place index alone (no distance worked out) tells a box too small for the page.
+    if ((inBoxAtAll.get(box) as number) < offset + onPage) continue;
+    // Every job nearer than the radius is inside its box. The page read within the radius is the page
+    // of the whole search once it comes out full: then the radius holds every job up to the page's last.
+    const rows = listedRows(inRadius, ...params, { ...named[0], ...box, radius, size: s.size, offset });
+    if (rows.length === onPage) return { rows, total };
   }
-  const rows = statement(
-    db,
-    `SELECT ${LISTED}, ${distance} AS distance_m FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter}
-     ORDER BY distance_m ASC, j.id ASC LIMIT ? OFFSET ?`,
-  ).all(...params, s.size, offset, ...named) as ListedJobRow[];
+  const rows = listedRows(
+    statement(db, `SELECT ${listedJson(distance)} FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${distance} ASC, j.id ASC ${PAGE}`),
+    ...params,
+    { size: s.size, offset, ...named[0] },
+  );
   return { rows, total };
 }
 
