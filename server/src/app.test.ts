@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_NAMES, API_TABLE, fillPath, pathParams, type ApiName } from '@contract';
 import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './app';
@@ -8,7 +9,7 @@ import { issueToken } from './auth';
 import { usersModule } from './areas/users';
 import { SEED_USERS } from './seed/users';
 import { callOp } from './testing';
-import { Refusal, ok, type AreaModule, type HandlerContext } from './types';
+import { NO_USER, Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
 const opened: BuiltApp[] = [];
 const tempDirs: string[] = [];
@@ -146,6 +147,19 @@ describe('operation routing', () => {
     const res = await app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 40400, msg: '接口不存在', data: null });
+  });
+
+  it('serves a route outside the table as the operation it is like: caller check, argument, hooks, compression', async () => {
+    const big = 'x'.repeat(4000);
+    const { app, db } = build({ extraOperations: [{ url: '/probe', like: 'getuser', handler: (ctx) => ok({ id: ctx.user?.id, big }) }] });
+    const refused = await app.inject({ method: 'POST', url: '/probe', payload: {} });
+    expect(refused.json()).toMatchObject({ code: NO_USER, msg: '用户不存在' });
+    expect((await app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(404);
+    const headers = { 'x-auth-token': issueToken(db, SEED_USERS.verified.id), 'accept-encoding': 'gzip' };
+    const res = await app.inject({ method: 'POST', url: '/probe', headers });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString('utf8'))).toEqual({ code: 10000, msg: '操作成功', data: { id: SEED_USERS.verified.id, big } });
   });
 
   it('refuses two areas answering one operation, and names outside the table', () => {

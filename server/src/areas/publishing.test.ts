@@ -177,6 +177,18 @@ describe('the simulated review', () => {
     expect(stateOf(id)).toBe(AUDIT.published);
   });
 
+  it.each([
+    ['moved on', NOW + 1000],
+    ['set back', NOW - 20_000],
+  ])('decides a job put into review outside the operations once the clock is %s by a second or more', async (_how, later) => {
+    const id = ownDraft();
+    await call('GET', '/api/job/search?type=2', '');
+    built.db.prepare('UPDATE jobs SET audit_status = ?, submitted_at = ? WHERE id = ?').run(AUDIT.submitted, NOW / 1000 - 60, id);
+    clock = later;
+    await call('GET', '/api/job/search?type=2', '');
+    expect(stateOf(id)).toBe(AUDIT.published);
+  });
+
   it('can be decided at once from the server process, only while in review', async () => {
     const id = ownDraft();
     expect(decideReview(built.db, id, 'reject', built.services)).toBe(false);
