@@ -368,14 +368,14 @@ function listedRows(stmt: ReturnType<typeof statement>, ...args: unknown[]): Lis
  * Radii (metres) the nearby order looks within, each tried when the one before
  * holds too few jobs for the page asked for; past the last, every job is looked at.
  */
+export const NEARBY_RADII_M = [500, 2_000, 8_000, 32_000, 128_000, 512_000, 2_048_000];
+
 /**
  * The page as SQL over @size and @offset. The casts matter: a bare bound LIMIT
  * has SQLite prepare the statement again on every run (tens of microseconds for
  * the search's statements), a cast one does not.
  */
 export const PAGE = 'LIMIT CAST(@size AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
-
-export const NEARBY_RADII_M = [2_000, 8_000, 32_000, 128_000, 512_000, 2_048_000];
 
 /** The conditions of a search other than its order, as SQL over `j` (jobs); `publisher` needs the publisher joins. */
 function searchFilter(s: JobSearch): { where: string[]; params: unknown[]; publisher: boolean } {
