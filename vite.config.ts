@@ -23,6 +23,10 @@ export default defineConfig({
     fontFiles(),
     precompress(),
   ],
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+  },
   resolve: {
     alias: {
       // The API contract at the repository root, shared with the stand-in back end (data and types only).

@@ -59,7 +59,8 @@ function homeFiles(loaded) {
     const code = read(file);
     const table = /__vite__mapDeps=.*?m\.f=(\[[^\]]*\])/.exec(code);
     const names = table ? JSON.parse(table[1]) : [];
-    for (const m of code.matchAll(/import\(\s*[`"']\.\/([^`"']+\.js)[`"']\s*\)(?:\s*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\))?/g)) {
+    // The import may pick the module's namespace out of the chunk's exports first (`.then(e=>e.t)`).
+    for (const m of code.matchAll(/import\(\s*[`"']\.\/([^`"']+\.js)[`"']\s*\)(?:\.then\([^()]*\))?(?:\s*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\))?/g)) {
       const target = path.posix.join(path.posix.dirname(file), m[1]);
       if (!read(target).includes(HOME_MARK)) continue;
       const deps = (m[2] ?? '').split(',').filter((s) => s.trim()).map((i) => names[Number(i)]);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import {
   createUiRecorder,
@@ -88,13 +88,18 @@ describe('defaults, as the recording double receives them', () => {
 describe('drawn with the control kit', () => {
   const q = (sel: string) => document.body.querySelector<HTMLElement>(sel);
   const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none';
+  /** The shown kit element holding the text, once its part has loaded (the dialog and the sheet load with their first use). */
+  const drawn = (sel: string, text: string) =>
+    vi.waitFor(() => {
+      const el = [...document.body.querySelectorAll<HTMLElement>(sel)].find((d) => visible(d) && d.textContent?.includes(text));
+      if (!el) throw new Error(`no ${sel} showing "${text}"`);
+      return el;
+    });
 
   it('a modal shows its texts and answers confirm or cancel', async () => {
     const yes = showModal({ title: '提示', content: '确定删除？', confirmText: '删除' });
-    await nextTick();
-    const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible);
-    expect(dialogs()).toHaveLength(1);
-    const dialog = dialogs()[0];
+    const dialog = await drawn('.van-dialog', '确定删除？');
+    expect([...document.body.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible)).toHaveLength(1);
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示');
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定删除？');
     expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toContain('删除');
@@ -102,8 +107,7 @@ describe('drawn with the control kit', () => {
     await expect(yes).resolves.toEqual({ confirm: true, cancel: false });
 
     const no = showModal({ content: '放弃编辑？' });
-    await nextTick();
-    const second = dialogs().find((d) => d.textContent?.includes('放弃编辑？'))!;
+    const second = await drawn('.van-dialog', '放弃编辑？');
     expect(second.querySelector('.van-dialog__cancel')?.textContent).toContain('取消');
     second.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     await expect(no).resolves.toEqual({ confirm: false, cancel: true });
@@ -111,8 +115,7 @@ describe('drawn with the control kit', () => {
 
   it('a modal without cancel has only the confirm button', async () => {
     const done = showModal({ content: '只有确定', showCancel: false });
-    await nextTick();
-    const dialog = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes('只有确定'))!;
+    const dialog = await drawn('.van-dialog', '只有确定');
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull();
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     await expect(done).resolves.toEqual({ confirm: true, cancel: false });
@@ -120,16 +123,14 @@ describe('drawn with the control kit', () => {
 
   it('an action sheet answers the tapped row, or a cancel', async () => {
     const chosen = showActionSheet({ itemList: ['微信好友', '朋友圈'] });
-    await nextTick();
-    let sheet = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet')].find((s) => s.textContent?.includes('朋友圈'))!;
+    let sheet = await drawn('.van-action-sheet', '朋友圈');
     const items = sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item');
     expect([...items].map((i) => i.textContent)).toEqual(['微信好友', '朋友圈']);
     items[1].click();
     await expect(chosen).resolves.toEqual({ tapIndex: 1 });
 
     const dismissed = settle(showActionSheet({ itemList: ['保存图片'] }));
-    await nextTick();
-    sheet = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet')].find((s) => s.textContent?.includes('保存图片'))!;
+    sheet = await drawn('.van-action-sheet', '保存图片');
     sheet.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await dismissed).toEqual({ ok: false, value: { errMsg: 'showActionSheet:fail cancel' } });
   });

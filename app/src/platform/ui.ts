@@ -3,10 +3,11 @@
 // tests can install the recording double (createUiRecorder) and assert what
 // was shown without rendering anything.
 import { createApp, h, reactive, type Component } from 'vue';
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as kitToast } from 'vant';
+import { closeToast, showLoadingToast, showToast as kitToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+import { logger } from './log';
+
+const log = logger('platform/ui.ts');
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
 
@@ -73,7 +74,22 @@ export interface UiBackend {
 }
 
 // ---------------------------------------------------------------------------
-// The kit's backend.
+// The kit's backend. The toast is part of the first load (a failure may need it
+// at once); the dialog and the action sheet, with their styles, come with their
+// first use.
+
+const kitDialog = () => import('./ui-parts').then((m) => m.Dialog as Component);
+const kitActionSheet = () => import('./ui-parts').then((m) => m.ActionSheet as Component);
+
+/** The part loaded, or null (logged) when its file could not be fetched. */
+async function kitPart(load: () => Promise<Component>, name: string): Promise<Component | null> {
+  try {
+    return await load();
+  } catch (e) {
+    log(`${name} failed to load`, e);
+    return null;
+  }
+}
 
 /** Mounts a kit component into the body for one use; returns its state and unmount. */
 function mountOnce<P extends object>(component: Component, initial: P, listeners: Record<string, unknown>) {
@@ -132,7 +148,9 @@ export const kitUi: UiBackend = {
     );
   },
   hideLoading: () => hideKitToast('loading'),
-  showModal(o) {
+  async showModal(o) {
+    const Dialog = await kitPart(kitDialog, 'dialog');
+    if (!Dialog) return { confirm: false, cancel: true };
     return new Promise<ModalResult>((resolve) => {
       let settled = false;
       const settle = (confirm: boolean) => {
@@ -164,7 +182,9 @@ export const kitUi: UiBackend = {
       m.state.show = true;
     });
   },
-  showActionSheet(o) {
+  async showActionSheet(o) {
+    const ActionSheet = await kitPart(kitActionSheet, 'action sheet');
+    if (!ActionSheet) return Promise.reject({ errMsg: 'showActionSheet:fail cancel' } satisfies ActionSheetCancel);
     return new Promise<{ tapIndex: number }>((resolve, reject) => {
       let settled = false;
       const done = (fn: () => void) => {

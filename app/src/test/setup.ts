@@ -1,7 +1,12 @@
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setStorageBackend } from '@/platform/storage';
 import { setTransport } from '@/platform/request';
 import { setUiBackend } from '@/platform/ui';
+import { loadDialogLooks } from '@/components/ov-dialog/looks';
+
+// The app fetches the dialogs' components with the first dialog it opens; tests
+// have them at hand, so a dialog opened as a call draws as soon as it mounts.
+beforeAll(() => loadDialogLooks().then(() => undefined));
 
 // Every test starts with an empty device storage, the real transport and the
 // real UI layer, so a fake left behind by one test cannot leak into the next.
