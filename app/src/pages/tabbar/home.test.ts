@@ -552,9 +552,8 @@ describe('on Android', () => {
     try {
       holdPosition();
       await openHome();
-      await new Promise((r) => setTimeout(r, 5));
-      await settle();
-      expect(document.body.textContent).toContain('需要打开系统定位开关');
+      // The prompt's code loads on Android only, when the page loads.
+      await vi.waitFor(() => expect(document.body.textContent).toContain('需要打开系统定位开关'));
     } finally {
       vi.unstubAllGlobals();
     }
