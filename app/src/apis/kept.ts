@@ -45,3 +45,9 @@ export function keptLookup<D>(send: (arg: ApiArg) => Promise<ResponseEnvelope<D>
 
 /** The job category tree (`jobcategory`): a level, the children of one, or one category by its code. */
 export const jobCategories = keptLookup((arg) => api.jobcategory(arg));
+
+/**
+ * The version on offer (`appUpdate`): asked once at launch, where it is
+ * logged; the home tab's update offer on Android reads the same answer.
+ */
+export const appVersion = keptLookup(() => api.appUpdate());

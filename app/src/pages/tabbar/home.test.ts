@@ -11,6 +11,7 @@ import { $emit, resetEvents } from '@/platform/events';
 import { setPositionSource, wgs84ToGcj02, type DevicePosition, type LocationError } from '@/platform/location';
 import { setScanBackend, type ScanBackend } from '@/platform/scan';
 import { setSystemInfoOverride } from '@/platform/system';
+import { appVersion } from '@/apis/kept';
 import { useAppStore } from '@/store';
 import { TOKEN_KEY } from '@/composables/session';
 import { setMood } from '@/theme';
@@ -40,6 +41,7 @@ afterEach(() => {
   setPositionSource();
   setScanBackend();
   setSystemInfoOverride(null);
+  appVersion.clear();
   t.tearDown();
 });
 
@@ -535,6 +537,27 @@ describe('on Android', () => {
     // The dialog's code loads with the offer.
     if (offered) await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'));
     else expect(document.body.textContent).not.toContain('更新提示');
+  });
+
+  it('reads the version the launch asked for: no second request, the same offer', async () => {
+    setSystemInfoOverride({ platform: 'android' });
+    const atLaunch = appVersion.get({});
+    net.last('/api/version').respond(ok({ version: '2.1.7.0', content: '<p>修复问题</p>', url: anyUrl('http://dl.test/a.apk') }));
+    await atLaunch;
+    holdPosition();
+    await openHome();
+    expect(net.filter('/api/version')).toHaveLength(1);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'));
+  });
+
+  it('asks again when the launch\'s probe failed', async () => {
+    setSystemInfoOverride({ platform: 'android' });
+    const atLaunch = appVersion.get({});
+    net.last('/api/version').fail();
+    await atLaunch.catch(() => undefined);
+    holdPosition();
+    await openHome();
+    expect(net.filter('/api/version')).toHaveLength(2);
   });
 
   it('a failed version probe offers nothing', async () => {
