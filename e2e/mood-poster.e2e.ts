@@ -35,13 +35,14 @@ describe('mood poster', () => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();
     });
-    const poster = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/posters/random');
     await app.open();
     await waitForRoute(page, '/pages/tabbar/home');
+    // The popup (and with it what it gathers for the poster) comes with its first opening.
+    const poster = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/posters/random');
+    await page.locator('.page-frame--active .home__mood').tap();
     const { data } = (await (await poster).json()) as { data: { imgUrl: string; content: string } };
     const background = pngSize(readFileSync(path.join(PICTURE_ROOT, new URL(data.imgUrl).pathname.replace(/^\/img\//, ''))));
 
-    await page.locator('.page-frame--active .home__mood').tap();
     await page.locator('.mood-pop__mood').nth(1).tap();
     await page.getByRole('button', { name: '确认' }).tap();
     await page.locator('.mood-pop__line1', { hasText: '小主心情“得意”' }).waitFor();
