@@ -35,7 +35,8 @@ async function recordNetwork(cdp: CDPSession): Promise<Sent[]> {
   await cdp.send('Network.enable');
   // Nothing from an earlier visit: every first load starts empty.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  cdp.on('Network.requestWillBeSent', (e) => byId.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', startedMs: e.timestamp * 1000 }));
+  // wallTime is the epoch clock the page's performance.timeOrigin uses; timestamp is a monotonic clock of its own.
+  cdp.on('Network.requestWillBeSent', (e) => byId.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', startedMs: e.wallTime * 1000 }));
   cdp.on('Network.responseReceived', (e) => {
     const r = byId.get(e.requestId);
     if (r) r.type = e.type;
