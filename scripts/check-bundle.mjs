@@ -1,5 +1,6 @@
-// Prints and checks the gzip size of the JavaScript and CSS of the app's two
-// first loads:
+// Prints and checks the size of the JavaScript and CSS of the app's two first
+// loads, gzip and as sent (the build's brotli file beside each asset, which the
+// server sends to a browser that accepts it):
 // - the guide (the first page): the entry script, its preloaded chunks and
 //   styles, as named in index.html;
 // - the home tab, which opens after it: the guide's files plus the chunk that
@@ -7,17 +8,18 @@
 //   list of its dynamic import and the static imports of those chunks).
 // Chunks loaded later, on a first use (dialogs, the sanitiser, other
 // packages), are not part of either.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 const DIST = path.resolve(process.argv[2] ?? 'dist');
 const LIMITS = {
   guide: { js: 90 * 1024, css: 45 * 1024 },
-  // The home tab's JavaScript aims at 70 kB (TARGETS); the limit holds what has been reached so far.
-  home: { js: 84 * 1024, css: 45 * 1024 },
+  // gzip, for a browser without brotli.
+  home: { js: 80 * 1024, css: 45 * 1024 },
 };
-const TARGETS = { home: { js: 70 * 1024 } };
+/** JavaScript as sent (brotli) of the home tab's first load. */
+const SENT_LIMITS = { home: { js: 70 * 1024 } };
 /** A text only the chunk holding the home tab has: the page list's key of its file. */
 const HOME_MARK = 'pages/tabbar/home.vue';
 
@@ -71,7 +73,12 @@ function homeFiles(loaded) {
 }
 
 const gzip = (file) => gzipSync(readFileSync(path.join(DIST, file))).length;
-const sum = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((s, f) => s + gzip(f), 0);
+/** What the server sends a browser accepting brotli: the pre-compressed file, else the file as it is. */
+const sent = (file) => {
+  const br = path.join(DIST, file + '.br');
+  return existsSync(br) ? readFileSync(br).length : readFileSync(path.join(DIST, file)).length;
+};
+const sum = (files, ext, size = gzip) => [...files].filter((f) => f.endsWith(ext)).reduce((s, f) => s + size(f), 0);
 const kb = (n) => (n / 1024).toFixed(1) + ' kB';
 
 const guide = withStaticImports([...scripts, ...preloads, ...styles]);
@@ -82,12 +89,13 @@ for (const [name, files] of [['guide', guide], ['home tab', home]]) {
   const limit = LIMITS[name === 'guide' ? 'guide' : 'home'];
   const js = sum(files, '.js');
   const css = sum(files, '.css');
-  const target = name === 'guide' ? undefined : TARGETS.home.js;
-  const aim = target === undefined ? '' : `, target ${kb(target)}${js > target ? ' missed' : ''}`;
+  const jsSent = sum(files, '.js', sent);
+  const sentLimit = name === 'guide' ? undefined : SENT_LIMITS.home.js;
+  const asSent = sentLimit === undefined ? `${kb(jsSent)} as sent` : `${kb(jsSent)} as sent (limit ${kb(sentLimit)})`;
   console.log(
-    `${name} first load: JavaScript ${kb(js)} gzip (limit ${kb(limit.js)}${aim}), CSS ${kb(css)} gzip (limit ${kb(limit.css)}), ${files.size} files`,
+    `${name} first load: JavaScript ${kb(js)} gzip (limit ${kb(limit.js)}), ${asSent}, CSS ${kb(css)} gzip (limit ${kb(limit.css)}), ${files.size} files`,
   );
-  if (js > limit.js || css > limit.css) {
+  if (js > limit.js || css > limit.css || (sentLimit !== undefined && jsSent > sentLimit)) {
     console.error(`${name} first load is over budget: ${[...files].map((f) => `${f} ${kb(gzip(f))}`).join(', ')}`);
     over = true;
   }
