@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
-import { DEFAULT_MAP_KEY, MAP_KEY_MSG, MAP_SCRIPT, MAP_SCRIPT_PATH, mapStandIn } from './map';
+import { DEFAULT_MAP_KEY, MAP_KEY_MSG, MAP_SCRIPT, MAP_SCRIPT_PATH, SUGGESTION_LIMIT, mapStandIn, reverseGeocode, suggestPlaces } from './map';
 
 let built: BuiltApp;
 beforeAll(() => {
@@ -40,5 +40,52 @@ describe('the map script route', () => {
     } finally {
       await own.app.close();
     }
+  });
+});
+
+describe('the gazetteer behind the map service', () => {
+  it.each([
+    // position, district, recommend, address
+    ['on 观前街', 31.3107, 120.6236, '姑苏区', '姑苏区观前街', '江苏省苏州市姑苏区观前街88号'],
+    ['by 金鸡湖', 31.313, 120.685, '苏州工业园区', '苏州工业园区金鸡湖', '江苏省苏州市苏州工业园区星港街'],
+    ['in 上海 人民广场', 31.2318, 121.4738, '黄浦区', '黄浦区人民广场', '上海市黄浦区人民大道'],
+  ])('reverse geocoding %s names the district and the nearest place', (_name, lat, lng, district, recommend, address) => {
+    const r = reverseGeocode(lat, lng)!;
+    expect(r.ad_info).toMatchObject({ district, city: expect.any(String), province: expect.any(String) });
+    expect(r.formatted_addresses.recommend).toBe(recommend);
+    expect(r.address).toBe(address);
+    expect(r.location).toEqual({ lat, lng });
+    expect(r.pois).toHaveLength(1);
+    expect(r.pois[0]).toMatchObject({ title: recommend.slice(district.length), district });
+  });
+
+  it('without a named place near, the address is the district alone; far from every city there is none', () => {
+    const r = reverseGeocode(31.138, 120.60)!;
+    expect(r.pois).toEqual([]);
+    expect(r.formatted_addresses.recommend).toBe('江苏省苏州市吴江区');
+    expect(reverseGeocode(0, 0)).toBeNull();
+  });
+
+  it.each([
+    ['观前', ['观前街', '观前街玄妙观']],
+    ['  观前 ', ['观前街', '观前街玄妙观']],
+    ['长江路', ['苏州乐园', '新吴区长江路']],
+    ['不存在的地方', []],
+    ['', []],
+  ])('suggestions for "%s"', (keyword, titles) => {
+    expect(suggestPlaces(keyword).map((e) => e.title)).toEqual(titles);
+  });
+
+  it('gives at most ten suggestions, each with its region and location', () => {
+    const all = suggestPlaces('苏州');
+    expect(all).toHaveLength(SUGGESTION_LIMIT);
+    expect(all[0]).toMatchObject({ province: '江苏省', city: '苏州市', district: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } });
+  });
+
+  it('answers over HTTP with the key only', async () => {
+    const url = (key: string) => `/api/stand-in/map/service/suggestion?keyword=${encodeURIComponent('观前')}&key=${key}`;
+    const good = await built.app.inject({ method: 'GET', url: url(DEFAULT_MAP_KEY) });
+    expect(good.json()).toMatchObject({ status: 0, count: 2, data: [{ title: '观前街' }, { title: '观前街玄妙观' }] });
+    expect((await built.app.inject({ method: 'GET', url: url('wrong') })).statusCode).toBe(403);
   });
 });

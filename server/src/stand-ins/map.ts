@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { GAZETTEER, type CityPlace, type Place, type ProvincePlace } from '../seed/gazetteer';
+import { NAMED_PLACES, type NamedPlace } from '../seed/named-places';
 import { distanceMetres } from '../areas/geo';
 import { fail, type AreaModule, type ServerSettings, type Services } from '../types';
 
@@ -41,11 +42,98 @@ export interface AddressComponent {
   street_number: string;
 }
 
+export interface AdInfo {
+  adcode: string;
+  name: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** A named place as the service lists it (reverse geocoding's `pois`, the suggestions' `data`). */
+export interface PlaceEntry {
+  title: string;
+  address: string;
+  province: string;
+  city: string;
+  district: string;
+  adcode: string;
+  location: { lat: number; lng: number };
+  /** Metres from the position looked up (reverse geocoding only). */
+  _distance?: number;
+}
+
 export interface ReverseResult {
   location: { lat: number; lng: number };
   address: string;
+  formatted_addresses: { recommend: string };
   address_component: AddressComponent;
-  ad_info: { adcode: string; name: string };
+  ad_info: AdInfo;
+  pois: PlaceEntry[];
+}
+
+/** A named place nearer than this to a position is named in its address. */
+export const PLACE_REACH_M = 3000;
+/** Suggestions answer at most this many places. */
+export const SUGGESTION_LIMIT = 10;
+
+interface PlaceOwner {
+  province: ProvincePlace;
+  city: CityPlace;
+  district: Place;
+}
+
+/** The province, city and district of each named place, by the district's code. */
+function ownerOf(place: NamedPlace): PlaceOwner | null {
+  for (const province of GAZETTEER) {
+    for (const city of province.cities) {
+      const district = city.districts?.find((dd) => dd.cId === place.districtId);
+      if (district) return { province, city, district };
+    }
+  }
+  return null;
+}
+
+const regionText = (province: ProvincePlace, city: CityPlace, district: Place | null) =>
+  (province.cname === city.cname ? '' : province.cname) + city.cname + (district?.cname ?? '');
+
+function placeEntry(place: NamedPlace, owner: PlaceOwner): PlaceEntry {
+  return {
+    title: place.title,
+    address: regionText(owner.province, owner.city, owner.district) + place.street,
+    province: owner.province.cname,
+    city: owner.city.cname,
+    district: owner.district.cname,
+    adcode: owner.district.cId,
+    location: { lat: place.lat, lng: place.lng },
+  };
+}
+
+/** The named place nearest to a position inside a city, within PLACE_REACH_M. */
+function nearestPlace(lat: number, lng: number, city: CityPlace): { place: NamedPlace; owner: PlaceOwner; metres: number } | null {
+  let best: { place: NamedPlace; owner: PlaceOwner; metres: number } | null = null;
+  for (const place of NAMED_PLACES) {
+    const owner = ownerOf(place);
+    if (!owner || owner.city.cId !== city.cId) continue;
+    const metres = distanceMetres(lat, lng, place.lat, place.lng);
+    if (metres <= PLACE_REACH_M && (!best || metres < best.metres)) best = { place, owner, metres };
+  }
+  return best;
+}
+
+/** Up to SUGGESTION_LIMIT named places whose name or address holds the keyword (blanks around it ignored). */
+export function suggestPlaces(keyword: string): PlaceEntry[] {
+  const word = keyword.trim();
+  if (word === '') return [];
+  const out: PlaceEntry[] = [];
+  for (const place of NAMED_PLACES) {
+    const owner = ownerOf(place);
+    if (!owner) continue;
+    const entry = placeEntry(place, owner);
+    if (entry.title.includes(word) || entry.address.includes(word)) out.push(entry);
+    if (out.length === SUGGESTION_LIMIT) break;
+  }
+  return out;
 }
 
 /** The address of a GCJ-02 position, or null when the gazetteer knows no place near it. */
@@ -74,13 +162,24 @@ export function reverseGeocode(lat: number, lng: number): ReverseResult | null {
     street: '',
     street_number: '',
   };
-  const place = district ?? city;
-  const address = (province.cname === city.cname ? '' : province.cname) + city.cname + (district?.cname ?? '');
+  const area = district ?? city;
+  const region = regionText(province, city, district);
+  const near = nearestPlace(lat, lng, city);
+  const poi = near ? { ...placeEntry(near.place, near.owner), _distance: Math.round(near.metres) } : null;
+  if (near) component.street = near.place.street;
   return {
     location: { lat, lng },
-    address,
+    address: poi ? poi.address : region,
+    formatted_addresses: { recommend: poi ? `${poi.district}${poi.title}` : region },
     address_component: component,
-    ad_info: { adcode: place.cId, name: `中国,${province.cname},${city.cname}${district ? ',' + district.cname : ''}` },
+    ad_info: {
+      adcode: area.cId,
+      name: `中国,${province.cname},${city.cname}${district ? ',' + district.cname : ''}`,
+      province: province.cname,
+      city: city.cname,
+      district: district?.cname ?? '',
+    },
+    pois: poi ? [poi] : [],
   };
 }
 
@@ -111,6 +210,16 @@ function registerMapService(app: FastifyInstance, services: Services): void {
     const result = reverseGeocode(location.lat, location.lng);
     if (!result) return { status: 1, message: '该位置附近没有地址信息', result: null };
     return { status: 0, message: 'ok', result };
+  });
+  // GET .../suggestion?keyword=TEXT&key=KEY — places whose name or address holds the keyword.
+  //   { status: 0, message: "ok", count, data }        (data may be empty)
+  //   { status: 311, message: "..." } (HTTP 403)      the key is not the server's map key
+  app.get(`${MAP_SERVICE_PATH}/suggestion`, async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    if (query.key !== mapKeyOf(services.settings)) return reply.code(403).send({ status: 311, message: MAP_KEY_MSG });
+    const keyword = typeof query.keyword === 'string' ? query.keyword.slice(0, 100) : '';
+    const data = suggestPlaces(keyword);
+    return { status: 0, message: 'ok', count: data.length, data };
   });
 }
 
