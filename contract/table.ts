@@ -90,7 +90,7 @@ export const API_TABLE = {
   jobFour: { method: 'POST', path: '/step/four', form: 'body' , auth: 'user' },
   jobFive: { method: 'POST', path: '/step/five?saveOrPublish={saveOrPublish}', form: 'saveOrPublish' , auth: 'user' },
   jobupdate: { method: 'PUT', path: '/updateJobInfo', form: 'body' , auth: 'user' },
-  jobcontentModel: { method: 'GET', path: '/contentModelRandom', form: 'query' , auth: 'any' },
+  jobcontentModel: { method: 'GET', path: '/contentModelRandom', form: 'query' , auth: 'user' },
   fullOne: { method: 'POST', path: '/full/one', form: 'body' , auth: 'user' },
   fullTwo: { method: 'POST', path: '/full/two', form: 'body' , auth: 'user' },
   fullThree: { method: 'POST', path: '/full/three', form: 'body' , auth: 'user' },

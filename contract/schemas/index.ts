@@ -52,6 +52,26 @@ const JobSearchQuery = Type.Object({
   education: Opt,
 });
 
+/** A member a stored record may hold as null (a job read back whole by the edit mode). */
+const Loose = Type.Optional(Type.Union([Scalar, Type.Null()]));
+
+/** The part-time wizard's parts, by step; the handlers refuse absent or bad members with their own messages. */
+const PART_TWO = {
+  workPlace: Loose, lat: Loose, lon: Loose, district: Loose, city: Loose,
+  workStartTime: Loose, workStartTimeText: Loose, workEndTime: Loose, workEndTimeText: Loose,
+  assemblyTime: Loose, assemblyTimeText: Loose, assemblyPlace: Loose, assemblyLat: Loose, assemblyLon: Loose,
+};
+const PART_THREE = {
+  genderRequirements: Loose, genderText: Loose, personRequirements: Loose, personText: Loose,
+  educationRequirements: Loose, educationText: Loose, ageRequirements: Loose, ageText: Loose,
+};
+const PART_FOUR = { jobContent: Loose, mattersAttention: Loose };
+const PART_FIVE = { linker: Loose, linkPhone: Loose, deadline: Loose, deadlineText: Loose, platformServiceFee: Loose, state: Loose };
+const PART_ONE = {
+  publishName: Loose, jobType: Loose, jobName: Loose, jobText: Loose, recruitsNumber: Loose, basicSalary: Loose,
+  unit: Loose, unitText: Loose, settlementMethod: Loose, settlementMethodText: Loose, welfareCommission: Loose,
+};
+
 const Application = Type.Object({ jobId: Opt, userId: Opt, cardId: Opt });
 
 const Recharge = Type.Object({ amount: Opt, ordertype: Opt, orderType: Opt });
@@ -121,12 +141,12 @@ export const SCHEMAS = {
   commentlist: open,
   ToOtherslist: open,
   jobOne: open,
-  jobTwo: open,
-  jobThree: open,
-  jobFour: open,
-  jobFive: open,
-  jobupdate: open,
-  jobcontentModel: open,
+  jobTwo: op(Type.Object(PART_TWO), Type.Null()),
+  jobThree: op(Type.Object(PART_THREE), Type.Null()),
+  jobFour: op(Type.Object(PART_FOUR), Type.Null()),
+  jobFive: op(Type.Object(PART_FIVE), Type.Object({ id: Type.Number() })),
+  jobupdate: op(Type.Object({ id: Loose, ...PART_ONE, ...PART_TWO, ...PART_THREE, ...PART_FOUR, ...PART_FIVE }), Type.Null()),
+  jobcontentModel: op(Type.Object({ type: Opt }), Type.Object({ contentModel: Type.String() })),
   fullOne: open,
   fullTwo: open,
   fullThree: open,

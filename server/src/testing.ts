@@ -7,6 +7,8 @@ import { API_TABLE, fillPath, type ApiName } from '@contract';
 import { SCHEMAS, type AnswerOf, type ArgOf } from '@contract/schemas';
 import { API_PREFIX, buildApp, type BuildOptions } from './app';
 import { OK, type DB, type Envelope, type Services } from './types';
+import { issueToken } from './auth';
+import { SEED_USERS } from './seed/users';
 
 export interface TestServer {
   /** Origin of the server, e.g. http://127.0.0.1:39123 (no trailing "/"). */
@@ -137,4 +139,32 @@ export async function callOp<N extends ApiName>(
     }
   }
   return answer;
+}
+
+/**
+ * A test bed of the whole back end on a fresh in-memory database with a
+ * movable clock: the seed users' tokens and a plain call by method and address.
+ */
+export function useSeededApp(start: number, hooks: { beforeEach: (fn: () => void) => void; afterEach: (fn: () => Promise<void>) => void }) {
+  const bed = {
+    clock: start,
+    built: undefined as unknown as ReturnType<typeof buildApp>,
+    tokens: { unverified: '', verified: '', inReview: '', publisher: '' } as Record<keyof typeof SEED_USERS, string>,
+    async call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) {
+      const res = await bed.built.app.inject({
+        method,
+        url,
+        headers: { ...(token ? { 'x-auth-token': token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json() as { code: number; msg: string; data: Record<string, unknown> | null };
+    },
+  };
+  hooks.beforeEach(() => {
+    bed.clock = start;
+    bed.built = buildApp({ dbPath: ':memory:', now: () => bed.clock });
+    for (const key of Object.keys(bed.tokens) as (keyof typeof SEED_USERS)[]) bed.tokens[key] = issueToken(bed.built.db, SEED_USERS[key].id, start);
+  });
+  hooks.afterEach(() => bed.built.app.close());
+  return bed;
 }

@@ -1,35 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIT } from '@contract';
-import { buildApp, type BuiltApp } from '../app';
-import { issueToken } from '../auth';
+import { useSeededApp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { NO_USER } from '../types';
 import { keepDraftPart, draftParts, MSG } from './publishing';
 import { decideReview } from './jobs/review';
 
 const NOW = Date.UTC(2025, 5, 2, 1, 0);
-let clock = NOW;
-let built: BuiltApp;
-const tokens: Record<keyof typeof SEED_USERS, string> = { unverified: '', verified: '', inReview: '', publisher: '' };
-
-beforeEach(() => {
-  clock = NOW;
-  built = buildApp({ dbPath: ':memory:', now: () => clock });
-  for (const key of Object.keys(tokens) as (keyof typeof SEED_USERS)[]) tokens[key] = issueToken(built.db, SEED_USERS[key].id, NOW);
-});
-afterEach(async () => {
-  await built.app.close();
-});
-
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) {
-  const res = await built.app.inject({
-    method,
-    url,
-    headers: { ...(token ? { 'x-auth-token': token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> | null };
-}
+const bed = useSeededApp(NOW, { beforeEach, afterEach });
+const { tokens, call } = bed;
 
 /** A step-1 body as the wizard sends it. */
 const stepOne = (over: Record<string, unknown> = {}) => ({
@@ -48,8 +27,8 @@ const stepOne = (over: Record<string, unknown> = {}) => ({
 });
 
 const jobOne = (token: string, body: unknown) => call('POST', '/api/step/one', token, body);
-const partsOf = (id: number) => draftParts(built.db, id, 'partjob');
-const jobCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number }).n;
+const partsOf = (id: number) => draftParts(bed.built.db, id, 'partjob');
+const jobCount = () => (bed.built.db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number }).n;
 
 describe('jobOne', () => {
   it('keeps the checked step-1 part as the publisher\'s draft, with the server\'s own names', async () => {
@@ -85,7 +64,7 @@ describe('jobOne', () => {
   ])('refuses %s with its message and writes nothing', async (_name, over, msg) => {
     await jobOne(tokens.verified, stepOne());
     const before = partsOf(SEED_USERS.verified.id);
-    keepDraftPart(built.db, { now: () => clock }, SEED_USERS.verified.id, 'partjob', 2, { workPlace: '观前街' });
+    keepDraftPart(bed.built.db, { now: () => bed.clock }, SEED_USERS.verified.id, 'partjob', 2, { workPlace: '观前街' });
     const res = await jobOne(tokens.verified, stepOne(over));
     expect(res).toMatchObject({ code: 40000, msg });
     expect(partsOf(SEED_USERS.verified.id)).toEqual({ ...before, 2: { workPlace: '观前街' } });
@@ -98,7 +77,7 @@ describe('jobOne', () => {
   ] as const)('%s: refused', async (_name, who, code, msg) => {
     const res = await jobOne(who ? tokens[who] : '', stepOne());
     expect(res).toMatchObject({ code, msg });
-    expect(built.db.prepare('SELECT COUNT(*) AS n FROM wizard_drafts').get()).toEqual({ n: 0 });
+    expect(bed.built.db.prepare('SELECT COUNT(*) AS n FROM wizard_drafts').get()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -118,14 +97,14 @@ describe('jobOne', () => {
   });
 
   it('a whole old record (mode again) changes nothing of the old job and makes no job', async () => {
-    const old = built.db.prepare("SELECT * FROM jobs WHERE create_user = ? AND audit_status = ?").get(SEED_USERS.verified.id, AUDIT.offShelf) as Record<string, unknown>;
+    const old = bed.built.db.prepare("SELECT * FROM jobs WHERE create_user = ? AND audit_status = ?").get(SEED_USERS.verified.id, AUDIT.offShelf) as Record<string, unknown>;
     const jobs = jobCount();
     const res = await jobOne(
       tokens.verified,
       stepOne({ id: old.id, createUser: SEED_USERS.publisher.id, auditStatus: AUDIT.published, workPlace: '别处', recruitsNumber: '2' }),
     );
     expect(res.code).toBe(10000);
-    expect(built.db.prepare('SELECT * FROM jobs WHERE id = ?').get(old.id)).toEqual(old);
+    expect(bed.built.db.prepare('SELECT * FROM jobs WHERE id = ?').get(old.id)).toEqual(old);
     expect(jobCount()).toBe(jobs);
     // The draft is the token's user's, and holds only the step's own fields.
     expect(partsOf(SEED_USERS.publisher.id)).toEqual({});
@@ -133,22 +112,22 @@ describe('jobOne', () => {
   });
 
   it('a step-1 send starts the draft afresh; the other wizards and publishers keep theirs', async () => {
-    const svc = { now: () => clock };
-    keepDraftPart(built.db, svc, SEED_USERS.verified.id, 'partjob', 2, { workPlace: '旧地址' });
-    keepDraftPart(built.db, svc, SEED_USERS.verified.id, 'partjob', 3, { ageRequirements: '不限' });
-    keepDraftPart(built.db, svc, SEED_USERS.verified.id, 'fulljob', 2, { workPlace: '全职' });
-    keepDraftPart(built.db, svc, SEED_USERS.publisher.id, 'partjob', 2, { workPlace: '别人的' });
+    const svc = { now: () => bed.clock };
+    keepDraftPart(bed.built.db, svc, SEED_USERS.verified.id, 'partjob', 2, { workPlace: '旧地址' });
+    keepDraftPart(bed.built.db, svc, SEED_USERS.verified.id, 'partjob', 3, { ageRequirements: '不限' });
+    keepDraftPart(bed.built.db, svc, SEED_USERS.verified.id, 'fulljob', 2, { workPlace: '全职' });
+    keepDraftPart(bed.built.db, svc, SEED_USERS.publisher.id, 'partjob', 2, { workPlace: '别人的' });
     await jobOne(tokens.verified, stepOne());
     expect(Object.keys(partsOf(SEED_USERS.verified.id))).toEqual(['1']);
-    expect(draftParts(built.db, SEED_USERS.verified.id, 'fulljob')).toEqual({ 2: { workPlace: '全职' } });
+    expect(draftParts(bed.built.db, SEED_USERS.verified.id, 'fulljob')).toEqual({ 2: { workPlace: '全职' } });
     expect(partsOf(SEED_USERS.publisher.id)).toEqual({ 2: { workPlace: '别人的' } });
   });
 });
 
 describe('the simulated review', () => {
   const ownDraft = () =>
-    (built.db.prepare('SELECT id FROM jobs WHERE create_user = ? AND audit_status = ?').get(SEED_USERS.verified.id, AUDIT.draft) as { id: number }).id;
-  const stateOf = (id: number) => (built.db.prepare('SELECT audit_status AS s FROM jobs WHERE id = ?').get(id) as { s: string }).s;
+    (bed.built.db.prepare('SELECT id FROM jobs WHERE create_user = ? AND audit_status = ?').get(SEED_USERS.verified.id, AUDIT.draft) as { id: number }).id;
+  const stateOf = (id: number) => (bed.built.db.prepare('SELECT audit_status AS s FROM jobs WHERE id = ?').get(id) as { s: string }).s;
   const submit = (id: number) => call('PUT', `/api/jobAudit?auditStatus=${AUDIT.submitted}&&jobId=${id}`, tokens.verified);
   const read = (id: number) => call('GET', `/api/jobInfo?id=${id}`, tokens.verified);
 
@@ -156,23 +135,23 @@ describe('the simulated review', () => {
     ['pass', AUDIT.published],
     ['reject', AUDIT.rejected],
   ] as const)('decides nothing before the delay, then "%s" gives %s when jobs are read', async (outcome, state) => {
-    built.services.settings.reviewOutcome = outcome;
+    bed.built.services.settings.reviewOutcome = outcome;
     const id = ownDraft();
     expect((await submit(id)).code).toBe(10000);
-    clock = NOW + 29_000;
+    bed.clock = NOW + 29_000;
     expect((await read(id)).data).toMatchObject({ auditStatus: AUDIT.submitted });
-    clock = NOW + 30_000;
+    bed.clock = NOW + 30_000;
     expect((await read(id)).data).toMatchObject({ auditStatus: state });
   });
 
   it('follows the delay setting, and a later submission waits its own delay', async () => {
-    built.services.settings.reviewDelayS = 120;
+    bed.built.services.settings.reviewDelayS = 120;
     const id = ownDraft();
     await submit(id);
-    clock = NOW + 119_000;
+    bed.clock = NOW + 119_000;
     await read(id);
     expect(stateOf(id)).toBe(AUDIT.submitted);
-    clock = NOW + 120_000;
+    bed.clock = NOW + 120_000;
     await call('GET', '/api/job/search?type=2', '');
     expect(stateOf(id)).toBe(AUDIT.published);
   });
@@ -191,9 +170,9 @@ describe('the simulated review', () => {
 
   it('can be decided at once from the server process, only while in review', async () => {
     const id = ownDraft();
-    expect(decideReview(built.db, id, 'reject', built.services)).toBe(false);
+    expect(decideReview(bed.built.db, id, 'reject', bed.built.services)).toBe(false);
     await submit(id);
-    expect(decideReview(built.db, id, 'reject', built.services)).toBe(true);
+    expect(decideReview(bed.built.db, id, 'reject', bed.built.services)).toBe(true);
     expect(stateOf(id)).toBe(AUDIT.rejected);
   });
 });
@@ -208,7 +187,7 @@ describe('records the wizard reads back', () => {
   });
 
   it('jobinfo gives the owner the contact, the deadline and the display texts; others no contact name', async () => {
-    const ids = built.db.prepare('SELECT id, audit_status AS s FROM jobs WHERE create_user = ? ORDER BY id').all(SEED_USERS.verified.id) as { id: number; s: string }[];
+    const ids = bed.built.db.prepare('SELECT id, audit_status AS s FROM jobs WHERE create_user = ? ORDER BY id').all(SEED_USERS.verified.id) as { id: number; s: string }[];
     const own = ids.filter((j) => [AUDIT.draft, AUDIT.rejected, AUDIT.offShelf].includes(j.s as never)).map((j) => j.s);
     expect(own.sort()).toEqual([AUDIT.draft, AUDIT.rejected, AUDIT.offShelf]);
     const offShelf = ids.find((j) => j.s === AUDIT.offShelf)!.id;

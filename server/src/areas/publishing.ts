@@ -5,14 +5,28 @@
 // whatever the body says; a refused step writes nothing.
 import { AUDIT, REVIEW } from '@contract';
 import type { UserRow } from '../auth';
-import { serverTime } from '../db';
-import { bodyRecord, bodyText } from '../http';
+import { epochSeconds, serverTime } from '../db';
+import { bodyRecord, bodyText, requiredId } from '../http';
 import { fen } from '../money';
 import { SEED_USERS } from '../seed/users';
 import { JOB_CATEGORIES } from '../seed/jobs-seed';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { SALARY_UNITS, SETTLEMENT_METHODS, WELFARE_ITEMS, codeName, type DicEntry } from './dictionaries';
-import { JOB_CLASS } from './jobs/store';
+import { JOB_CLASS, jobById } from './jobs/store';
+import { enterReview } from './jobs/review';
+import { CONTENT_MODEL_SCHEMA, pickContentModel } from './content-models';
+import {
+  checkDeadline,
+  checkStepFive,
+  checkStepFour,
+  checkStepThree,
+  checkStepTwo,
+  checkTimes,
+  jobColumns,
+  type StepFourPart,
+  type StepThreePart,
+  type StepTwoPart,
+} from './partjob-steps';
 
 export const PUBLISHING_SCHEMA = `
 CREATE TABLE IF NOT EXISTS wizard_drafts (
@@ -39,6 +53,11 @@ export const MSG = Object.freeze({
   noSettlement: '请选择结算方式',
   badWelfare: '请选择福利待遇',
   overLimit: '当前用户发布职位的招聘人数不得超过2人',
+  missingSteps: '请先完成前面的步骤',
+  badState: '发布状态参数有误',
+  badJob: '职位参数有误',
+  noJob: '职位不存在',
+  notEditable: '只有未通过审核的职位可以修改',
 });
 
 /** People a publisher without company verification may seek for one part-time job. */
@@ -148,6 +167,92 @@ function jobOne(ctx: HandlerContext<UserRow>): Envelope {
   return ok(null);
 }
 
+const nowSeconds = (ctx: HandlerContext) => epochSeconds(ctx.services.now());
+
+function jobTwo(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
+  keepDraftPart(ctx.db, ctx.services, user.id, 'partjob', 2, { ...checkStepTwo(ctx.body, nowSeconds(ctx)) });
+  return ok(null);
+}
+
+function jobThree(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
+  keepDraftPart(ctx.db, ctx.services, user.id, 'partjob', 3, { ...checkStepThree(ctx.body) });
+  return ok(null);
+}
+
+function jobFour(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
+  keepDraftPart(ctx.db, ctx.services, user.id, 'partjob', 4, { ...checkStepFour(ctx.body) });
+  return ok(null);
+}
+
+/** Writes a job's columns: a new row (returning its id) or over an existing one. */
+function writeJob(db: DB, columns: Record<string, string | number>, id: number | null, now: number): number {
+  const names = Object.keys(columns);
+  if (id === null) {
+    const all = { ...columns, job_class: JOB_CLASS.part, create_user: columns.create_user, create_time: now, update_time: now };
+    const keys = Object.keys(all);
+    return Number(db.prepare(`INSERT INTO jobs (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(all).lastInsertRowid);
+  }
+  db.prepare(`UPDATE jobs SET ${names.map((k) => `${k} = @${k}`).join(', ')}, update_time = @update_time WHERE id = @id`).run({ ...columns, update_time: now, id });
+  return id;
+}
+
+function jobFive(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
+  const state = bodyText(ctx.query.saveOrPublish);
+  if (state !== '0' && state !== '1') throw new Refusal(MSG.badState);
+  const b = bodyRecord(ctx.body);
+  if (b.state !== undefined && b.state !== null && bodyText(b.state) !== state) throw new Refusal(MSG.badState);
+  const five = checkStepFive(ctx.body);
+  const parts = draftParts(ctx.db, user.id, 'partjob');
+  if (!parts[1] || !parts[2] || !parts[3] || !parts[4]) throw new Refusal(MSG.missingSteps);
+  // The joined record is checked again: the limit and the times may have changed since the steps.
+  const one = checkPartJobStepOne(ctx.db, user, parts[1]);
+  const two = parts[2] as unknown as StepTwoPart;
+  checkTimes(two, nowSeconds(ctx));
+  checkDeadline(five.deadline, two);
+  const columns = {
+    ...jobColumns(one, two, parts[3] as unknown as StepThreePart, parts[4] as unknown as StepFourPart, five, fen(Number(one.basicSalary))),
+    create_user: user.id,
+    audit_status: AUDIT.draft,
+  };
+  const id = ctx.db.transaction(() => {
+    const jobId = writeJob(ctx.db, columns, null, serverTime(ctx.services.now()));
+    if (state === '1') enterReview(ctx.db, jobId, ctx.services);
+    ctx.db.prepare('DELETE FROM wizard_drafts WHERE user_id = ? AND wizard = ?').run(user.id, 'partjob');
+    return jobId;
+  })();
+  return ok({ id });
+}
+
+function jobupdate(ctx: HandlerContext<UserRow>): Envelope {
+  const user = requirePublisher(ctx.user);
+  const b = bodyRecord(ctx.body);
+  const id = requiredId(b.id, MSG.badJob);
+  const job = jobById(ctx.db, id);
+  // Another's job is answered as no job at all.
+  if (!job || job.create_user !== user.id || job.job_class !== JOB_CLASS.part) throw new Refusal(MSG.noJob);
+  if (job.audit_status !== AUDIT.rejected) throw new Refusal(MSG.notEditable);
+  const one = checkPartJobStepOne(ctx.db, user, b);
+  const two = checkStepTwo(b, nowSeconds(ctx));
+  const three = checkStepThree(b);
+  const four = checkStepFour(b);
+  const five = checkStepFive(b);
+  checkDeadline(five.deadline, two);
+  const columns = jobColumns(one, two, three, four, five, fen(Number(one.basicSalary)));
+  ctx.db.transaction(() => {
+    writeJob(ctx.db, columns, id, serverTime(ctx.services.now()));
+    enterReview(ctx.db, id, ctx.services);
+  })();
+  return ok(null);
+}
+
+function jobcontentModel(ctx: HandlerContext<UserRow>): Envelope {
+  return ok({ contentModel: pickContentModel(ctx.db, ctx.user.id, bodyText(ctx.query.type, 20)) });
+}
+
 // --- demo data: the verified account's own part-time jobs, one per state it can be seen in ---
 
 const DAY_MS = 86400000;
@@ -224,7 +329,7 @@ function seedPublishing(db: DB, services: Services): void {
 
 export const publishingModule: AreaModule = {
   name: 'publishing',
-  schema: PUBLISHING_SCHEMA,
+  schema: PUBLISHING_SCHEMA + CONTENT_MODEL_SCHEMA,
   seed: seedPublishing,
-  handlers: { jobOne },
+  handlers: { jobOne, jobTwo, jobThree, jobFour, jobFive, jobupdate, jobcontentModel },
 };

@@ -6,61 +6,10 @@
 // properties that format text in place, never ones that move it out of its box.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { settings } from '@/config';
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS, SAFE_CLASS, safeDeclaration } from '@contract';
 
-const ALLOWED_TAGS = [
-  'p', 'br', 'div', 'span', 'section', 'article',
-  'ul', 'ol', 'li',
-  'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'small', 'mark', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'blockquote', 'pre', 'code', 'hr',
-  'img', 'a',
-];
-
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class'];
-
-/**
- * Properties that format text where it stands. Positioning (position, top,
- * z-index, transform, float, ...) is not among them, and neither is a fixed
- * height: markup from the server may not lift itself over the page.
- */
-const SAFE_STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',
-  'text-align', 'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align',
-  'white-space', 'word-break', 'width', 'max-width',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-]);
-
-/** A style value may not load anything, run anything or break out of its declaration. */
-const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[\\<>{}]|behavior|-moz-binding/i;
-
-/** A negative length (margin: -200px, text-indent: -9999px) pulls text out of its box. */
-const NEGATIVE_LENGTH = /(^|[\s(,])-\s*(\d|\.\d)/;
-
-/** Colours are the only functions a value may use: calc(), var() and env() could hide a negative length. */
-function onlyColourFunctions(value: string): boolean {
-  for (const m of value.matchAll(/([a-z-]*)\s*\(/gi)) {
-    if (!/^(rgba?|hsla?)$/i.test(m[1])) return false;
-  }
-  return true;
-}
-
-/** Widths stay inside the box: "auto" or a share of it, at most all of it. */
-function insideWidth(value: string): boolean {
-  if (/^auto$/i.test(value)) return true;
-  const share = /^(\d+(?:\.\d+)?)%$/.exec(value);
-  return share !== null && Number(share[1]) <= 100;
-}
-
-function safeDeclaration(prop: string, val: string): boolean {
-  if (!SAFE_STYLE_PROPERTIES.has(prop) || !val || UNSAFE_STYLE_VALUE.test(val)) return false;
-  if (NEGATIVE_LENGTH.test(val) || !onlyColourFunctions(val)) return false;
-  if (prop === 'width') return insideWidth(val);
-  return true;
-}
-
-/** Only the editor's own formatting classes ("ql-align-center"), never the app's. */
-const SAFE_CLASS = /^ql-[a-z0-9-]+$/;
+const ALLOWED_TAGS = [...RICH_TEXT_TAGS];
+const ALLOWED_ATTR = [...RICH_TEXT_ATTRIBUTES];
 
 /**
  * Where pictures may come from, as address prefixes: the picture server and
