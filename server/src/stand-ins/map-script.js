@@ -8,6 +8,10 @@
 //     .open(map, position?) .close() .setContent(content) .setPosition(position) .getIsOpen()
 // Content is an element (placed as it is) or a text of markup, as with the real service.
 // No marker is drawn: an open info window is the only mark on the map.
+// Gestures: dragging (touch or mouse) moves the map, the wheel and two fingers
+// zoom it. They report as the real service names them: "dragstart",
+// "dragging" (each move), "dragend", then "moveend"; a zoom ends with "zoomend"
+// and "moveend". Events of the setters (setCenter, ...) are not reported.
 (function () {
   'use strict';
   if (window.AMap && window.AMap.standIn) return;
@@ -111,10 +115,111 @@
       }
     }
     this._draw();
+    this._gestures(root);
     setTimeout(function () {
       if (!self._destroyed) self._emit('complete', { type: 'complete', target: self });
     }, 0);
   }
+
+  /** The inverse of project: the place at a world pixel position. */
+  function unproject(x, y, zoom) {
+    var size = TILE * Math.pow(2, zoom);
+    var lng = (x / size) * 360 - 180;
+    var n = Math.PI - (2 * Math.PI * y) / size;
+    var lat = (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n)));
+    return new LngLat(lng, lat);
+  }
+
+  /** Moves the centre by a screen offset (px), as a drag does. */
+  Map.prototype._panBy = function (dx, dy) {
+    if (!this._center) return;
+    var c = project(this._center, this._zoom);
+    this._center = unproject(c.x - dx, c.y - dy, this._zoom);
+    this._draw();
+  };
+
+  Map.prototype._gestures = function (root) {
+    var self = this;
+    var drag = null;
+    var pinch = null;
+    function point(e) {
+      return e.touches ? { x: e.touches[0].clientX, y: e.touches[0].clientY } : { x: e.clientX, y: e.clientY };
+    }
+    function distance(touches) {
+      var dx = touches[0].clientX - touches[1].clientX;
+      var dy = touches[0].clientY - touches[1].clientY;
+      return Math.sqrt(dx * dx + dy * dy);
+    }
+    function start(e) {
+      if (self._destroyed) return;
+      if (e.touches && e.touches.length === 2) {
+        drag = null;
+        pinch = { distance: distance(e.touches), zoom: self._zoom };
+        return;
+      }
+      if (e.button !== undefined && e.button !== 0) return;
+      drag = { last: point(e), moved: false };
+    }
+    function move(e) {
+      if (self._destroyed) return;
+      if (pinch && e.touches && e.touches.length === 2) {
+        if (e.cancelable) e.preventDefault();
+        var next = clampZoom(pinch.zoom + Math.log(distance(e.touches) / pinch.distance) / Math.LN2, self._zooms);
+        if (next !== self._zoom) {
+          self._zoom = next;
+          self._draw();
+        }
+        return;
+      }
+      if (!drag) return;
+      if (e.cancelable) e.preventDefault();
+      var p = point(e);
+      if (!drag.moved) {
+        drag.moved = true;
+        self._emit('dragstart', { type: 'dragstart', target: self });
+      }
+      self._panBy(p.x - drag.last.x, p.y - drag.last.y);
+      drag.last = p;
+      self._emit('dragging', { type: 'dragging', target: self });
+    }
+    function end() {
+      if (pinch) {
+        pinch = null;
+        self._emit('zoomend', { type: 'zoomend', target: self });
+        self._emit('moveend', { type: 'moveend', target: self });
+      }
+      if (!drag) return;
+      var moved = drag.moved;
+      drag = null;
+      if (!moved) return;
+      self._emit('dragend', { type: 'dragend', target: self });
+      self._emit('moveend', { type: 'moveend', target: self });
+    }
+    root.style.touchAction = 'none';
+    root.style.cursor = 'grab';
+    root.addEventListener('touchstart', start, { passive: true });
+    root.addEventListener('touchmove', move, { passive: false });
+    root.addEventListener('touchend', end);
+    root.addEventListener('touchcancel', end);
+    root.addEventListener('mousedown', start);
+    this._onMouseMove = move;
+    this._onMouseUp = end;
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', end);
+    var wheelTimer = null;
+    root.addEventListener('wheel', function (e) {
+      if (self._destroyed) return;
+      e.preventDefault();
+      self._zoom = clampZoom(self._zoom + (e.deltaY < 0 ? 1 : -1), self._zooms);
+      self._draw();
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(function () {
+        if (self._destroyed) return;
+        self._emit('zoomend', { type: 'zoomend', target: self });
+        self._emit('moveend', { type: 'moveend', target: self });
+      }, 120);
+    }, { passive: false });
+  };
 
   Map.prototype.on = function (name, fn) {
     if (typeof fn !== 'function') return this;
@@ -162,6 +267,8 @@
     this._destroyed = true;
     if (this._observer) this._observer.disconnect();
     window.removeEventListener('resize', this._onResize);
+    window.removeEventListener('mousemove', this._onMouseMove);
+    window.removeEventListener('mouseup', this._onMouseUp);
     for (var i = 0; i < this._windows.length; i++) this._windows[i]._detach();
     this._windows = [];
     if (this._root.parentNode) this._root.parentNode.removeChild(this._root);

@@ -96,3 +96,54 @@ describe('the map script in a page', () => {
     expect((window as unknown as { AMap: AMapApi }).AMap).toBe(first);
   });
 });
+
+describe('the map script\'s gestures', () => {
+  let AMap: AMapApi;
+  beforeAll(() => {
+    new Function(MAP_SCRIPT)();
+    AMap = (window as unknown as { AMap: AMapApi }).AMap;
+  });
+
+  function mapWith(events: string[]): { map: StandInMap; root: HTMLElement } {
+    document.body.innerHTML = '<div id="m" style="width:300px;height:200px"></div>';
+    const map = new AMap.Map('m', { center: [120.62, 31.31], zoom: 16 });
+    for (const name of ['dragstart', 'dragging', 'dragend', 'moveend', 'zoomend']) map.on(name, () => events.push(name));
+    return { map, root: document.querySelector('.orv-map') as HTMLElement };
+  }
+
+  it('a mouse drag moves the centre and reports dragstart, dragging, dragend and moveend', () => {
+    const events: string[] = [];
+    const { map, root } = mapWith(events);
+    const before = map.getCenter()!;
+    root.dispatchEvent(new MouseEvent('mousedown', { clientX: 100, clientY: 100, button: 0, bubbles: true }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 140, clientY: 120 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 160, clientY: 130 }));
+    window.dispatchEvent(new MouseEvent('mouseup', {}));
+    expect(events).toEqual(['dragstart', 'dragging', 'dragging', 'dragend', 'moveend']);
+    const after = map.getCenter()!;
+    // Dragged right and down: the centre moves west and north.
+    expect(after.lng).toBeLessThan(before.lng);
+    expect(after.lat).toBeGreaterThan(before.lat);
+    map.destroy();
+  });
+
+  it('a click without movement reports nothing; the setters report nothing', () => {
+    const events: string[] = [];
+    const { map, root } = mapWith(events);
+    root.dispatchEvent(new MouseEvent('mousedown', { clientX: 100, clientY: 100, button: 0, bubbles: true }));
+    window.dispatchEvent(new MouseEvent('mouseup', {}));
+    map.setZoomAndCenter(12, [120.5, 31.2]);
+    expect(events).toEqual([]);
+    map.destroy();
+  });
+
+  it('the wheel zooms and then reports zoomend and moveend', async () => {
+    const events: string[] = [];
+    const { map, root } = mapWith(events);
+    root.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, cancelable: true, bubbles: true }));
+    expect(map.getZoom()).toBe(17);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(events).toEqual(['zoomend', 'moveend']);
+    map.destroy();
+  });
+});
