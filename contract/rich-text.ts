@@ -57,3 +57,36 @@ export function safeDeclaration(prop: string, val: string): boolean {
   if (prop === 'width') return insideWidth(val);
   return true;
 }
+
+/**
+ * What is left of an editor's markup once every stretch from "<" to the next
+ * ">" and every stretch from "&" to the last ";" before the next ">" (or the
+ * end) is taken out, trimmed: empty means the editor holds no text.
+ */
+export function visibleText(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const ch = html[i];
+    if (ch === '<') {
+      const close = html.indexOf('>', i);
+      if (close < 0) {
+        out += ch;
+        i++;
+      } else i = close + 1;
+    } else if (ch === '&') {
+      const close = html.indexOf('>', i);
+      const limit = close < 0 ? html.length : close;
+      const semi = html.lastIndexOf(';', limit - 1);
+      if (semi > i) i = semi + 1;
+      else {
+        out += ch;
+        i++;
+      }
+    } else {
+      out += ch;
+      i++;
+    }
+  }
+  return out.trim();
+}

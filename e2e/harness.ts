@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/src/testing';
 import { issueToken, userRecord, type UserRow } from '../server/src/auth';
+import { verificationMember } from '../server/src/areas/verifications';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The built app under test; E2E_DIST points at another build (e.g. one made with `vite build --outDir`). */
@@ -90,7 +91,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     const row = server.db.prepare('SELECT * FROM users WHERE id = ?').get(options.signedInAs) as UserRow | undefined;
     if (!row) throw new Error(`no seed user ${options.signedInAs}`);
     storage['user@token'] = issueToken(server.db, row.id);
-    storage['app@vuex_user'] = userRecord(row);
+    // As a sign-in answers it: with the personal verification record.
+    storage['app@vuex_user'] = userRecord(row, verificationMember(server.db, row.id));
   }
   await seedStorage(context, storage);
   const page = await context.newPage();

@@ -3,8 +3,8 @@
 // limit refuses 3 people), goes on to step 2 and back; the stand-in keeps the
 // step-1 draft.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startApp, waitForRoute, type AppUnderTest } from './harness';
+import { active, byTest, pick, toastText, WAIT } from './publish-helpers';
 import { draftParts } from '../server/src/areas/publishing';
 import { SEED_USERS } from '../server/src/seed/users';
 
@@ -12,28 +12,12 @@ const HOME = '/pages/tabbar/home';
 const ONE = '/pagesPublish/partjob/partjob-one';
 const TWO = '/pagesPublish/partjob/partjob-two';
 const PICKER = '/pagesPublish/partjob/position';
-const WAIT = { timeout: 15000 };
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const active = (page: Page) => page.locator('.page-frame--active');
-const byTest = (page: Page, name: string) => active(page).locator(`[data-test="${name}"]`);
-const toastText = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
-
-/** Picks an entry of an open one-column picker and confirms it. */
-async function pick(page: Page, picker: string, option: string): Promise<void> {
-  const popup = active(page).locator(`[data-test="${picker}"]`);
-  await popup.waitFor();
-  await popup.locator('.van-picker-column__item', { hasText: option }).click();
-  // The column comes to rest on the tapped entry before the confirmation takes it.
-  await expect.poll(() => popup.locator('.van-picker-column__item--selected').textContent(), WAIT).toBe(option);
-  await popup.locator('.van-picker__confirm').click();
-  await popup.waitFor({ state: 'hidden' });
-}
 
 describe('publishing a part-time job, step 1', () => {
   it('from "发布" to step 2 and back, with the category picker, the benefit sheet and the two-person limit', async () => {
@@ -89,7 +73,7 @@ describe('publishing a part-time job, step 1', () => {
     await byTest(page, 'one-people').fill('2');
     await byTest(page, 'one-next').click();
     await waitForRoute(page, TWO);
-    await active(page).locator('[data-test="not-available"]').waitFor();
+    await active(page).locator('.ov-navbar__title', { hasText: '兼职发布 2/5' }).waitFor();
     expect(draftParts(app.server.db, SEED_USERS.verified.id, 'partjob')[1]).toMatchObject({
       publishName: '奶茶店员',
       jobType: '27100',

@@ -3,7 +3,8 @@ import { AUDIT } from '@contract';
 import { useSeededApp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { draftParts, keepDraftPart, MSG } from './publishing';
-import { STEP_MSG, visibleText } from './partjob-steps';
+import { visibleText } from '@contract';
+import { STEP_MSG } from './partjob-steps';
 import { templatesOf } from './content-models';
 
 // 2025-06-02 09:00 in China.

@@ -2,7 +2,7 @@
 // from a body (its own fields only) and checked, and the job made from the
 // four kept parts and the last step. Times arrive as the app's epoch seconds
 // and are kept as server time (8 hours lower: the app's date filters add them back).
-import { GENDER } from '@contract';
+import { GENDER, visibleText } from '@contract';
 import { SERVER_TIME_SHIFT_S } from '../db';
 import { bodyRecord, bodyText } from '../http';
 import { richTextAccepted } from '../rich-text';
@@ -203,37 +203,6 @@ export function editorContents(json: string): { html: string; text: string; delt
   const ops = (delta as { ops?: unknown }).ops;
   if (!Array.isArray(ops)) return null;
   return { html, text, delta: { ops } };
-}
-
-/**
- * What is left of a description's markup once every stretch from "<" to the
- * next ">" and every stretch from "&" to the last ";" before the next ">" (or
- * the end) is taken out, trimmed: empty means no description.
- */
-export function visibleText(html: string): string {
-  let out = '';
-  let i = 0;
-  while (i < html.length) {
-    const ch = html[i];
-    if (ch === '<') {
-      const close = html.indexOf('>', i);
-      if (close < 0) break;
-      i = close + 1;
-    } else if (ch === '&') {
-      const close = html.indexOf('>', i);
-      const limit = close < 0 ? html.length : close;
-      const semi = html.lastIndexOf(';', limit - 1);
-      if (semi > i) i = semi + 1;
-      else {
-        out += ch;
-        i++;
-      }
-    } else {
-      out += ch;
-      i++;
-    }
-  }
-  return out.trim();
 }
 
 export interface StepFourPart {

@@ -16,6 +16,7 @@ import { logger } from '@/platform/log';
 import { useBusy } from '@/composables/busy';
 import { notice } from '@/composables/dialogs';
 import { toast, toastFailure } from '@/composables/failure';
+import { clearPassEditors } from './pass-editors';
 
 const log = logger('pagesPublish/components/wizard.ts');
 
@@ -112,6 +113,7 @@ export const STEP_KEYS: Readonly<Partial<Record<number, StorageKey>>> = Object.f
 export async function finishWizard(kind: WizardKind): Promise<void> {
   const wizardDef = WIZARDS[kind];
   setStorageSync('editjob', null);
+  clearPassEditors();
   for (const key of wizardDef.finishRemoves) removeStorageSync(key);
   if (wizardDef.finishResetsTaskType) setStorageSync('tasktype', 0);
   const r = await switchTab({ url: pageUrl(HOME_TAB) });
