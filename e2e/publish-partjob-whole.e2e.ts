@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AUDIT } from '../contract';
-import { STORAGE_PREFIX, startApp, waitForRoute, type AppUnderTest } from './harness';
+import { STORAGE_PREFIX, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
 import { issueToken, userRecord, type UserRow } from '../server/src/auth';
 import { active, byTest, openDialog, pick, pickColumns, WAIT } from './publish-helpers';
 import { decideReview } from '../server/src/areas/jobs/review';
@@ -76,6 +76,16 @@ describe('publishing a part-time job to the end', () => {
     // Located near the default point: an address arrives and "确认" is offered.
     await expect.poll(() => byTest(page, 'jobmap-address').textContent(), WAIT).toMatch(/当前位置：\S+/);
     await expect(byTest(page, 'jobmap-confirm').isEnabled()).resolves.toBe(true);
+    // A drag on the map: one look-up of the new centre, once the map rests.
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/map/service/reverse')) lookups.push(new URL(r.url()).searchParams.get('location') ?? '');
+    });
+    const box = (await byTest(page, 'map-canvas').boundingBox())!;
+    await touchSwipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 - 80, y: box.y + box.height / 2 - 60 });
+    await expect.poll(() => lookups.length, WAIT).toBe(1);
+    await page.waitForTimeout(400);
+    expect(lookups).toHaveLength(1);
     await byTest(page, 'map-keyword').pressSequentially('观前');
     await byTest(page, 'map-suggestion').filter({ hasText: /^观前街/ }).first().waitFor();
     await byTest(page, 'map-suggestion').filter({ has: page.locator('.ov-map__title', { hasText: /^观前街$/ }) }).click();
