@@ -81,6 +81,9 @@ describe('publishing a part-time job to the end', () => {
     page.on('request', (r) => {
       if (r.url().includes('/map/service/reverse')) lookups.push(new URL(r.url()).searchParams.get('location') ?? '');
     });
+    // The map is there once its pin shows, and the page has come to rest.
+    await byTest(page, 'map-pin').waitFor();
+    await expect.poll(() => active(page).boundingBox().then((b) => Math.round(b?.x ?? -1)), WAIT).toBe(0);
     const box = (await byTest(page, 'map-canvas').boundingBox())!;
     await touchSwipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 - 80, y: box.y + box.height / 2 - 60 });
     await expect.poll(() => lookups.length, WAIT).toBe(1);
