@@ -162,8 +162,8 @@ describe('the simulated review', () => {
   ])('decides a job put into review outside the operations once the clock is %s by a second or more', async (_how, later) => {
     const id = ownDraft();
     await call('GET', '/api/job/search?type=2', '');
-    built.db.prepare('UPDATE jobs SET audit_status = ?, submitted_at = ? WHERE id = ?').run(AUDIT.submitted, NOW / 1000 - 60, id);
-    clock = later;
+    bed.built.db.prepare('UPDATE jobs SET audit_status = ?, submitted_at = ? WHERE id = ?').run(AUDIT.submitted, NOW / 1000 - 60, id);
+    bed.clock = later;
     await call('GET', '/api/job/search?type=2', '');
     expect(stateOf(id)).toBe(AUDIT.published);
   });
