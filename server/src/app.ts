@@ -176,11 +176,15 @@ function policyCache(): (origin: string, settings: Pick<ServerSettings, 'mapScri
   };
 }
 
-/** No sniffing and no framing on every answer; the app's policy on pages (answers that set their own keep it). */
+/**
+ * No sniffing and no framing on every answer; the app's policy on pages (answers that set their own keep it).
+ * A 304 carries no policy: its headers update the stored answer's, so a page revalidated with the non-page
+ * policy would reload blank.
+ */
 function setSecurityHeaders(reply: FastifyReply, pagePolicy: () => string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('X-Frame-Options', 'DENY');
-  if (reply.hasHeader('Content-Security-Policy')) return;
+  if (reply.statusCode === 304 || reply.hasHeader('Content-Security-Policy')) return;
   const type = String(reply.getHeader('Content-Type') ?? '');
   reply.header('Content-Security-Policy', type.startsWith('text/html') ? pagePolicy() : NON_PAGE_POLICY);
 }

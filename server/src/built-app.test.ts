@@ -74,6 +74,8 @@ describe('the built app as sent', () => {
     const again = await built.app.inject({ url, headers: { 'accept-encoding': 'br, gzip', 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+    // A 304's headers replace the stored answer's: a policy here would block the page's scripts on a reload.
+    expect(again.headers['content-security-policy']).toBeUndefined();
   });
 });
 
