@@ -92,7 +92,7 @@ export const SCHEMAS = {
   smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
   password: op(Type.Object({ phone: Opt, code: Opt, password: OptText, repassword: OptText }), Type.Null()),
   editphone: op(Type.Object({ code: Opt, newPhone: Opt }), Type.Null()),
-  loginOff: open,
+  loginOff: op(Nothing, Type.Null()),
   graphics: op(Nothing, Type.Object({ imgUrl: Type.String() })),
   mood: op(Nothing, Type.Object({ mood: Type.String() })),
   moodsign: op(Type.Object({ mood: Opt, dateStr: Opt }), Type.Object({ mood: Type.String(), signDay: Type.String() })),

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { API_NAMES, API_TABLE, routePattern, type ApiName, type ApiOperation } from '@contract';
 import { SCHEMAS, type OperationSchemas } from '@contract/schemas';
 import { NO_USER_MSG, currentUser, pruneExpiredTokens } from './auth';
+import { settleCancellations } from './areas/cancellation';
 import type { UserRow } from './areas/users';
 import { META_SCHEMA, MEMORY, SCHEMA_VERSION, SCHEMA_VERSION_KEY, metaGet, metaSet, migrate, openDatabase, schemaVersion } from './db';
 import { registerBuiltApp, registerCompression } from './built-app';
@@ -300,6 +301,7 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
   try {
     prepareDatabase(db, modules, services);
     if (hasTokens(db)) pruneExpiredTokens(db, services.now(), services.settings);
+    settleCancellations(db, services.now());
   } catch (err) {
     db.close();
     throw err;

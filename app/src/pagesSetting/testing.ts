@@ -3,7 +3,7 @@
 // toasts it shows.
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
 import { answerOps, setUpPageTest, type OpAnswer, type PageTest } from '@/test/page-setup';
@@ -75,4 +75,17 @@ export async function openSettingPage(options: SettingPageOptions): Promise<Sett
       vi.useRealTimers();
     },
   };
+}
+
+/**
+ * The device after a sign-in ended (log-out, cancellation): the token and the
+ * flag are the empty text, not absent; the kept login answer is gone; the home
+ * tab alone is open.
+ */
+export function expectSignedOutDevice(p: SettingPage, raw: { getItem(key: string): string | null }): void {
+  expect(raw.getItem('orvane:user@token')).toBe('""');
+  expect(raw.getItem('orvane:launchFlag')).toBe('""');
+  expect(raw.getItem('orvane:user')).toBeNull();
+  expect(p.t.store().vuex_user).toBe('');
+  expect(getCurrentPages().map((g) => g.route.path)).toEqual(['/pages/tabbar/home']);
 }

@@ -4,6 +4,7 @@
 import { STAND_INS } from '../stand-ins';
 import type { AreaModule } from '../types';
 import { accountModule } from './account';
+import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
 import { coreModule } from './core';
@@ -30,6 +31,7 @@ export const MODULES: AreaModule[] = [
   coreModule,
   loginModule,
   accountModule,
+  cancellationModule,
   moodSignModule,
   messagesModule,
   geoModule,

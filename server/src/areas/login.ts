@@ -19,6 +19,7 @@ import { epochSeconds } from '../db';
 import { bodyRecord as record, bodyText as text, publicOrigin } from '../http';
 import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
+import { settleCancellations, withdrawCancellation } from './cancellation';
 import { heldCardCount } from './cards';
 import { maskPhone } from './jobs/records';
 import { verificationMember } from './verifications';
@@ -240,6 +241,7 @@ function createUser(db: DB, services: Services, a: NewAccount): UserRow {
  * 1 on the first login of an account just created (the flag is then cleared).
  */
 export function signIn(db: DB, services: Services, row: UserRow): Envelope<Record<string, unknown>> {
+  withdrawCancellation(db, row.id);
   const token = issueToken(db, row.id, services.now());
   const newUser = row.new_user === 1 ? 1 : 0;
   if (newUser) db.prepare('UPDATE users SET new_user = 0 WHERE id = ?').run(row.id);
@@ -251,6 +253,14 @@ function lastFour(phone: string): string {
 }
 
 // --- operations ------------------------------------------------------------------
+
+/** A login handler that first anonymises accounts whose cancellation ran out, so none of them signs in. */
+function settled(handler: (ctx: HandlerContext) => Envelope | Promise<Envelope>) {
+  return (ctx: HandlerContext): Envelope | Promise<Envelope> => {
+    settleCancellations(ctx.db, ctx.services.now());
+    return handler(ctx);
+  };
+}
 
 async function login(ctx: HandlerContext): Promise<Envelope> {
   const { db, services } = ctx;
@@ -355,7 +365,7 @@ export const loginModule: AreaModule = {
   name: 'login',
   schema: LOGIN_SCHEMA,
   handlers: {
-    login,
+    login: settled(login),
 
     smsphone: ({ db, services, query }) => {
       sendSmsCode(db, services, text(query.phone, 20));
@@ -377,11 +387,11 @@ export const loginModule: AreaModule = {
       return ok({ ticket }, '验证成功');
     },
 
-    loginwx,
+    loginwx: settled(loginwx),
 
     aliloginsign: ({ db, services }) => ok({ url: newAlipaySignText(db, services.now()) }),
 
-    alilogin,
+    alilogin: settled(alilogin),
 
     getuser: (ctx) => {
       const { user } = ctx;

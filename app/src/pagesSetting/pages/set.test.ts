@@ -4,11 +4,10 @@ import { getCurrentPages } from '@/platform/navigation';
 import { createMemoryStorage, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { setSystemInfoOverride } from '@/platform/system';
 import { op, ok, refuse } from '@/test/page-setup';
-import { USER, openSettingPage, type SettingPage } from '@/pagesSetting/testing';
+import { USER, expectSignedOutDevice, openSettingPage, type SettingPage } from '@/pagesSetting/testing';
 import SetPage from './set.vue';
 
 const ROUTE = '/pagesSetting/pages/set';
-const HOME = '/pages/tabbar/home';
 
 let p: SettingPage;
 /** The device storage as written (keys with the app's prefix). */
@@ -139,13 +138,7 @@ describe('log-out', () => {
     expect(sent[0].header('X-Auth-Token')).toBe(USER.token);
     answer(sent[0] as never);
     await settle();
-    // The token and the flag are the empty text, not absent; the kept login answer is gone.
-    expect(raw.getItem('orvane:user@token')).toBe('""');
-    expect(raw.getItem('orvane:launchFlag')).toBe('""');
-    expect(raw.getItem('orvane:user')).toBeNull();
-    expect(p.t.store().vuex_user).toBe('');
-    expect(p.top()).toBe(HOME);
-    expect(getCurrentPages().map((g) => g.route.path)).toEqual([HOME]);
+    expectSignedOutDevice(p, raw);
     // Nothing else was sent, and a refusal's "用户不存在" did not open the login page.
     expect(p.t.net.all).toHaveLength(1);
   });
