@@ -177,12 +177,16 @@ export const API_NAMES = Object.keys(API_TABLE) as ApiName[];
 
 /**
  * The user-centre operations, which stand outside the API table (under the
- * same base address): log-out. Read by the app's client and the stand-in alike.
+ * same base address): log-out and the notice settings. Read by the app's client and the stand-in alike.
  * Log-out answers every caller, signed in or not, so ending a sign-in never
  * leads to the login page.
  */
 export const USER_CENTER_TABLE = {
   logout: { method: 'POST', path: '/userCenter/logout', form: 'none', auth: 'any' },
+  notificationSettings: { method: 'GET', path: '/userCenter/notification', form: 'none', auth: 'user' },
+  nightDontDisturb: { method: 'PUT', path: '/userCenter/nightDontDisturb', form: 'body', auth: 'user' },
+  soundAndVibration: { method: 'PUT', path: '/userCenter/soundAndVibration', form: 'body', auth: 'user' },
+  smsNotification: { method: 'PUT', path: '/userCenter/smsNotification', form: 'body', auth: 'user' },
 } as const satisfies Record<string, ApiOperation>;
 
 export type UserCenterName = keyof typeof USER_CENTER_TABLE;

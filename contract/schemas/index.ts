@@ -242,9 +242,27 @@ export const SCHEMAS = {
   qrcodes: open,
 } as const satisfies Record<ApiName, OperationSchemas>;
 
+const ClockTime = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$' });
+/** Night do-not-disturb on (1) or off (0), with its period as "HH:MM:SS". */
+const NightArg = Type.Object({ sign: Type.Union([Type.Literal(0), Type.Literal(1)]), notDisturbStart: ClockTime, notDisturbEnd: ClockTime });
+/** A notice setting on ("1") or off ("0"). */
+const SwitchArg = Type.Object({ status: Type.Union([Type.Literal('1'), Type.Literal('0')]) });
+/** The caller's notice settings: each on or off, and the night period. */
+const NotificationState = Type.Object({
+  nightDontDisturb: Type.Boolean(),
+  notDisturbStart: Type.String(),
+  notDisturbEnd: Type.String(),
+  soundAndVibration: Type.Boolean(),
+  smsNotification: Type.Boolean(),
+});
+
 /** The schemas of the user-centre operations (outside the API table). */
 export const USER_CENTER_SCHEMAS = {
   logout: op(Nothing, Type.Null()),
+  notificationSettings: op(Nothing, NotificationState),
+  nightDontDisturb: op(NightArg, Type.Null()),
+  soundAndVibration: op(SwitchArg, Type.Null()),
+  smsNotification: op(SwitchArg, Type.Null()),
 } as const satisfies Record<UserCenterName, OperationSchemas>;
 
 type Schemas = typeof SCHEMAS;
@@ -253,6 +271,9 @@ type Schemas = typeof SCHEMAS;
 export type ArgOf<N extends ApiName> = Static<Schemas[N]['arg']>;
 /** The `data` of an operation's answer. */
 export type AnswerOf<N extends ApiName> = Static<Schemas[N]['answer']>;
+/** The argument and answer of a user-centre operation. */
+export type UserCenterArgOf<N extends UserCenterName> = Static<(typeof USER_CENTER_SCHEMAS)[N]['arg']>;
+export type UserCenterAnswerOf<N extends UserCenterName> = Static<(typeof USER_CENTER_SCHEMAS)[N]['answer']>;
 
 export type UserRecord = Static<typeof R.UserRecord>;
 export type SignedIn = Static<typeof R.SignedIn>;

@@ -8,7 +8,7 @@ import type { ResponseEnvelope } from '@/types/records';
 import { http, MSG_NETWORK, type HttpFailure } from './request/http.interceptor';
 import { API_TABLE, USER_CENTER_TABLE, fillPath, type ApiName, type ApiOperation, type HttpMethod } from '@contract';
 // Types only: the schemas themselves are server code and never reach the bundle.
-import type { AnswerOf, ArgOf } from '@contract/schemas';
+import type { AnswerOf, ArgOf, UserCenterAnswerOf, UserCenterArgOf } from '@contract/schemas';
 
 const log = logger('apis/index.ts');
 
@@ -95,10 +95,20 @@ export const api: Api = buildApi();
 export interface UserCenter {
   /** Ends the sign-in of the token the request carries; answers success for any caller. */
   logout(): Promise<ResponseEnvelope<null>>;
+  /** The caller's notice settings. */
+  notificationSettings(): Promise<ResponseEnvelope<UserCenterAnswerOf<'notificationSettings'>>>;
+  nightDontDisturb(arg: UserCenterArgOf<'nightDontDisturb'>): Promise<ResponseEnvelope<null>>;
+  soundAndVibration(arg: UserCenterArgOf<'soundAndVibration'>): Promise<ResponseEnvelope<null>>;
+  smsNotification(arg: UserCenterArgOf<'smsNotification'>): Promise<ResponseEnvelope<null>>;
 }
+
 
 export const userCenter: UserCenter = Object.freeze({
   logout: operation('logout', USER_CENTER_TABLE.logout) as UserCenter['logout'],
+  notificationSettings: operation('notificationSettings', USER_CENTER_TABLE.notificationSettings) as UserCenter['notificationSettings'],
+  nightDontDisturb: operation('nightDontDisturb', USER_CENTER_TABLE.nightDontDisturb) as UserCenter['nightDontDisturb'],
+  soundAndVibration: operation('soundAndVibration', USER_CENTER_TABLE.soundAndVibration) as UserCenter['soundAndVibration'],
+  smsNotification: operation('smsNotification', USER_CENTER_TABLE.smsNotification) as UserCenter['smsNotification'],
 });
 
 /** Makes the operations reachable on every page and component as $api. */

@@ -50,3 +50,8 @@ export function getSystemInfoSync(): SystemInfo {
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(getSystemInfoSync);
 }
+
+/** A long vibration (400 ms) where the browser can vibrate; elsewhere nothing happens. */
+export function vibrateLong(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(400);
+}

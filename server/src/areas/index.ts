@@ -15,6 +15,7 @@ import { ledgerModule } from './ledger';
 import { loginModule } from './login';
 import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
+import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
@@ -32,6 +33,7 @@ export const MODULES: AreaModule[] = [
   loginModule,
   accountModule,
   cancellationModule,
+  notificationsModule,
   moodSignModule,
   messagesModule,
   geoModule,
