@@ -4,7 +4,7 @@
 // whose seeded script does not run.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
+import { openPage, readStorage, startApp, touchSwipe, waitForRoute, type AppUnderTest } from './harness';
 import { SEED_USERS } from '../server/src/seed/users';
 import { SEED_PICTURES } from '../server/src/seed/jobs-seed';
 
@@ -101,5 +101,28 @@ describe('the city picker, the search page and an article', () => {
     expect(await byTest(article, 'banner-body').locator('script, [onclick], [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan ?? false)).toBe(false);
     expect(app.errors).toEqual([]);
+  });
+
+  it('an article whose stored content carries a script and event attributes shows formatted text only, and nothing runs', async () => {
+    app = await startApp({ signedInAs: SEED_USERS.verified.id });
+    const { page } = app;
+    await waitForRoute(page, HOME, 20000);
+    const row = app.server.db.prepare('SELECT id FROM home_pictures WHERE release_status = 0 AND is_article = 0 ORDER BY sort LIMIT 1').get() as { id: number };
+    // Written past the cleaning on save, as an older record might be.
+    app.server.db.prepare('UPDATE home_pictures SET title = ?, content = ? WHERE id = ?').run(
+      '脚本测试',
+      '<h3 onmouseover="window.__ran = 1">小标题</h3><p><em>正文</em></p><script>window.__ran = 1</script>' +
+        '<img src="/img/none.png" onerror="window.__ran = 1"><a href="javascript:window.__ran = 1">链接</a>',
+      row.id,
+    );
+    await openPage(app, BANNER, { id: row.id });
+    const body = byTest(active(page), 'banner-body');
+    await expect.poll(() => body.textContent(), WAIT).toContain('正文');
+    expect(await active(page).locator('.ov-navbar').textContent()).toContain('脚本测试');
+    expect(await body.locator('h3').textContent()).toBe('小标题');
+    expect(await body.locator('script, [onmouseover], [onerror], a[href^="javascript"]').count()).toBe(0);
+    await body.locator('h3').hover();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran ?? 0)).toBe(0);
   });
 });
