@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, waitForRoute, type AppUnderTest } from './harness';
+import { openPage, startApp, waitForRoute, type AppUnderTest } from './harness';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -12,9 +12,8 @@ describe('a page that is not built yet', () => {
     app = await startApp();
     const { page } = app;
     await waitForRoute(page, '/pages/tabbar/home');
-    // The city page is one of those still to come.
-    await page.locator('[data-test="home-city"]').click();
-    await waitForRoute(page, '/pagesHome/pages/city');
+    // The promoter settlement page is one of those still to come; opened by its address, above the home tab.
+    await openPage(app, '/pagesExtension/pages/settlement');
     const placeholder = page.locator('.page-frame--active [data-test="not-available"]');
     await placeholder.getByText('页面建设中，敬请期待').waitFor();
     // The empty-state picture loads and no English or route path is shown.

@@ -106,8 +106,10 @@ export const SCHEMAS = {
   province: open,
   taskcity: open,
   jobcategory: op(Type.Object({ ...PageQuery, code: Opt, parentId: Opt, type: Opt }), Page(R.Category)),
-  hotsearch: open,
-  textlist: open,
+  hotsearch: op(Nothing, Type.Array(Type.Object({ name: Type.String() }))),
+  textlist: op(Type.Object({ id: Scalar }), Type.Object({ title: Type.String(), content: Type.String() }), {
+    query: Type.Object({ type: Opt }),
+  }),
   jobsearch: op(JobSearchQuery, R.JobPage),
   recommend: op(JobSearchQuery, R.JobPage),
   jobinfo: op(Type.Object({ id: Opt }), R.JobDetail),

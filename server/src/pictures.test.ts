@@ -65,6 +65,12 @@ describe('picture server', () => {
     expect(res.body).toBe('PNGDATA');
   });
 
+  it('serves an address with a doubled slash after the folder as the same picture', async () => {
+    const res = await rawGet('/img//guide/slide.png');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('<svg');
+  });
+
   it.each(['/img/guide/none.png', '/img/notes.txt', '/img/guide', '/img/uploads/../notes.txt', '/img/uploads/abc.png'])(
     'answers 404 for %s',
     async (url) => {
@@ -96,7 +102,10 @@ describe('picture server', () => {
 });
 
 describe('our own pictures', () => {
-  it.each(['guide/11@2x', 'guide/22@2x', 'guide/33@2x', 'public/avatar', 'public/customer'])('%s is drawn', (name) => {
+  it.each([
+    'guide/11@2x', 'guide/22@2x', 'guide/33@2x', 'public/avatar', 'public/customer', 'public/2@2x', 'img/public/kefu@2x',
+    ...['default', 'joy', 'complacent', 'smile', 'unhappy', 'sad'].flatMap((t) => [`theme/${t}/img/chenggong@2x`, `theme/${t}/img/1@2x`]),
+  ])('%s is drawn', (name) => {
     const svg = fs.readFileSync(path.join(PICTURE_ROOT, `${name}.svg`), 'utf8');
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*viewBox=/);
     expect(svg).not.toMatch(/<script|on\w+=/i);

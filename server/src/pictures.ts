@@ -52,7 +52,8 @@ export function registerPictures(app: FastifyInstance, services: Services, root 
   const missing = (reply: FastifyReply) => reply.code(404).send({ code: 40400, msg: '图片不存在', data: null });
 
   app.get('/img/*', async (req, reply) => {
-    const rel = (req.params as Record<string, string>)['*'] ?? '';
+    // An address joined onto the picture folder with a slash of its own ("/img//public/...") names the same file.
+    const rel = ((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+/, '');
     if (rel.startsWith('uploads/')) {
       const name = rel.slice('uploads/'.length);
       if (!UPLOAD_NAME.test(name)) return missing(reply);

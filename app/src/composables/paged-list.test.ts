@@ -60,4 +60,18 @@ describe('usePagedList', () => {
     await tick();
     expect(paged.status.value).toBe('noMore');
   });
+
+  it.each([
+    [9, 'more'],
+    [8, 'more'],
+    [7, 'noMore'],
+    [0, 'noMore'],
+  ] as const)('with endBelow 8 of 10, a page of %i rows leaves the list %s', async (rows, status) => {
+    const calls: ((a: PageAnswer<number>) => void)[] = [];
+    const paged = usePagedList<number>(() => new Promise((resolve) => calls.push(resolve)), { pageSize: 10, endBelow: 8 });
+    void paged.restart();
+    calls[0]({ records: Array.from({ length: rows }, (_, i) => i) });
+    await tick();
+    expect(paged.status.value).toBe(status);
+  });
 });

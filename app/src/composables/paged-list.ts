@@ -25,6 +25,8 @@ export interface PageAnswer<T> {
 export interface PagedListOptions {
   /** Records a full page holds (default 10). */
   pageSize?: number;
+  /** A page with fewer records than this is the last (default: the page size). */
+  endBelow?: number;
   /** What a failed load shows (default: a toast of its message). */
   onError?: (e: unknown) => void;
 }
@@ -51,6 +53,7 @@ export function usePagedList<T>(
   options: PagedListOptions = {},
 ): PagedList<T> {
   const pageSize = options.pageSize ?? 10;
+  const endBelow = options.endBelow ?? pageSize;
   const onError = options.onError ?? ((e: unknown) => toastFailure(e));
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const page = ref(0);
@@ -79,7 +82,7 @@ export function usePagedList<T>(
     list.value = wanted === 1 ? records : [...list.value, ...records];
     page.value = wanted;
     answered.value = true;
-    status.value = answer.last === true || records.length < pageSize ? 'noMore' : 'more';
+    status.value = answer.last === true || records.length < endBelow ? 'noMore' : 'more';
   }
 
   return {

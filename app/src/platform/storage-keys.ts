@@ -30,6 +30,8 @@ export interface StorageValues {
   tasklocal: StoredPlace;
   /** The city the user chose on the city page. */
   'local@city': { cname?: string; lat?: number | string; lng?: number | string; [key: string]: unknown };
+  /** The search page's words, oldest first, without duplicates. */
+  'search@history': string[];
   /** The day's check-in was just made (the my tab shows its notice once). */
   qd: unknown;
   /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { callOp } from '../testing';
-import { homeModule } from './home';
+import { HOT_WORDS_MAX, MSG_NO_ARTICLE, SEED_HOT_WORDS, homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { SEED_BANNERS, SEED_COMPANIES, SEED_PICTURES } from '../seed/jobs-seed';
 import { usersModule } from './users';
@@ -82,5 +82,44 @@ describe('apphomecom', () => {
         expect((await built.app.inject({ method: 'GET', url: new URL(cover).pathname })).statusCode, cover).toBe(200);
       }
     }
+  });
+});
+
+describe('hotsearch', () => {
+  it('answers the seeded words in order, at most ten, to anyone, one of them matching more than ten jobs', async () => {
+    const { code, data } = await callOp(built.app, 'hotsearch', undefined, '');
+    expect(code).toBe(10000);
+    expect(data.map((w) => w.name)).toEqual(SEED_HOT_WORDS.slice(0, HOT_WORDS_MAX));
+    const counts = await Promise.all(
+      data.map(async (w) => (await callOp(built.app, 'jobsearch', { searchStr: w.name, pageSize: 50 }, '')).data.records.length),
+    );
+    expect(Math.max(...counts)).toBeGreaterThan(10);
+  });
+});
+
+describe('textlist', () => {
+  const rows = () => built.db.prepare('SELECT id, release_status, is_article FROM home_pictures ORDER BY id').all() as
+    { id: number; release_status: number; is_article: number }[];
+
+  it('answers the title and the cleaned content of an entry that opens an article', async () => {
+    const withScript = SEED_PICTURES.findIndex((p) => p.html?.includes('<script'));
+    const id = rows()[withScript].id;
+    const { code, data } = await callOp(built.app, 'textlist', { id }, '');
+    expect(code).toBe(10000);
+    expect(data.title).toBe(SEED_PICTURES[withScript].title);
+    expect(data.content).toContain('<strong>夜班岗位请结伴出行</strong>');
+    expect(data.content).not.toMatch(/<script|onclick|onerror/i);
+  });
+
+  it.each([
+    ['an entry not released', (r: ReturnType<typeof rows>) => r.find((x) => x.release_status !== 0)!.id, '2'],
+    ['an entry that opens no article', (r: ReturnType<typeof rows>) => r.find((x) => x.is_article !== 0)!.id, '2'],
+    ['an unknown id', () => 99999, '2'],
+    ['an id that is no number', () => 'abc', '2'],
+    ['another type', (r: ReturnType<typeof rows>) => r[0].id, '1'],
+  ])('refuses %s with "文章不存在"', async (_case, pick, type) => {
+    const res = await built.app.inject({ method: 'GET', url: `/api/info/bannerArticle/${pick(rows())}?type=${type}` });
+    expect(res.json()).toMatchObject({ msg: MSG_NO_ARTICLE });
+    expect(res.json().code).not.toBe(10000);
   });
 });

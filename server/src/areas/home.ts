@@ -1,5 +1,6 @@
-// The home tab's content: the banner carousel, the company list and the
-// picture list at its foot (banner and picture rows live in the jobs area).
+// The home tab's content: the banner carousel, the company list, the picture
+// list at its foot and the articles it opens (banner and picture rows live in
+// the jobs area), and the hot search words of the search page.
 import { REVIEW } from '@contract';
 import { statement } from '../db';
 import { Refusal, ok, type AreaModule, type DB } from '../types';
@@ -7,6 +8,36 @@ import { originOf, pictureUrl } from './jobs/records';
 import type { CompanyRow } from './jobs/store';
 
 export const HOME_PICTURE_PAGE_MAX = 50;
+/** The most hot words `hotsearch` answers. */
+export const HOT_WORDS_MAX = 10;
+export const MSG_NO_ARTICLE = '文章不存在';
+
+export const HOT_WORDS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS hot_words (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);`;
+
+/** The seeded hot words, in their order ("苏州" matches more than ten demo jobs). */
+export const SEED_HOT_WORDS: readonly string[] = ['苏州', '日结', '周末', '促销', '家教', '服务员', '快递分拣', '展会'];
+
+function seedHotWords(db: DB): void {
+  const insert = db.prepare('INSERT INTO hot_words (name, sort) VALUES (?, ?)');
+  SEED_HOT_WORDS.forEach((name, i) => insert.run(name, i));
+}
+
+/** The article of a picture list entry that opens one (`releaseStatus` and `isArticle` 0); other ids are refused. */
+export function article(db: DB, id: unknown, type: unknown): { title: string; content: string } {
+  const n = Number(id);
+  if (String(type ?? '') !== '2' || !Number.isInteger(n) || n < 1) throw new Refusal(MSG_NO_ARTICLE);
+  const row = db
+    .prepare('SELECT title, content FROM home_pictures WHERE id = ? AND release_status = 0 AND is_article = 0')
+    .get(n) as { title: string; content: string } | undefined;
+  if (!row) throw new Refusal(MSG_NO_ARTICLE);
+  return { title: row.title, content: row.content };
+}
+
 
 function page(query: Record<string, string>, defaultSize: number): { page: number; size: number } {
   const read = (value: string | undefined, fallback: number, name: string, max: number) => {
@@ -101,7 +132,12 @@ export function homeCompanies(db: DB, origin: string, currentPage: number, size:
 
 export const homeModule: AreaModule = {
   name: 'home',
+  schema: HOT_WORDS_SCHEMA,
+  seed: seedHotWords,
   handlers: {
+    hotsearch: ({ db }) =>
+      ok(db.prepare('SELECT name FROM hot_words ORDER BY sort, id LIMIT ?').all(HOT_WORDS_MAX) as { name: string }[]),
+    textlist: ({ db, params, query }) => ok(article(db, params.id, query.type)),
     apphome: ({ db, req, services }) => ok({ bannerUrls: bannerUrls(db, originOf(req, services.settings)) }),
     apphomecom: ({ db, req, services, query }) => {
       const { page: current, size } = page(query, 10);

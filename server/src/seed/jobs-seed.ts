@@ -1538,6 +1538,8 @@ export interface SeedPicture {
   releaseStatus: 0 | 1;
   isArticle: 0 | 1;
   paragraphs: string[];
+  /** The article as its editor saved it, when it carries more than paragraphs (it is cleaned on save). */
+  html?: string;
 }
 
 export const SEED_BANNERS: readonly { title: string; picture: string }[] = [
@@ -1606,6 +1608,11 @@ export const SEED_PICTURES: readonly SeedPicture[] = [
     releaseStatus: 0,
     isArticle: 0,
     paragraphs: ['夜班岗位请结伴出行，保持手机畅通。', '高温天气户外工作注意防暑，及时补充水分。'],
+    html:
+      '<p><strong>夜班岗位请结伴出行</strong>，保持手机畅通。</p>' +
+      '<script>window.__articleScriptRan = true;</script>' +
+      '<p onclick="window.__articleScriptRan = true">高温天气户外工作注意防暑，及时补充水分。</p>' +
+      '<img src="x" onerror="window.__articleScriptRan = true" alt="">',
   },
   {
     title: '推广员招募中',

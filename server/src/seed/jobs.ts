@@ -4,6 +4,7 @@ import { AUDIT, ANY_PERSON } from '@contract';
 import { serverTime } from '../db';
 import { fen } from '../money';
 import type { DB, Services } from '../types';
+import { cleanArticleHtml } from '../article-html';
 import { JOB_CLASS } from '../areas/jobs/store';
 import { SEED_USERS } from './users';
 import {
@@ -221,7 +222,7 @@ function seedHome(db: DB, now: number): void {
     picture.run(
       p.title,
       p.picture,
-      p.paragraphs.map((line) => `<p>${line}</p>`).join(''),
+      cleanArticleHtml(p.html ?? p.paragraphs.map((line) => `<p>${line}</p>`).join('')),
       p.releaseStatus,
       p.isArticle,
       i,
