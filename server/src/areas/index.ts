@@ -21,6 +21,7 @@ import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
 import { publishingModule } from './publishing';
+import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
@@ -49,6 +50,7 @@ export const MODULES: AreaModule[] = [
   collectionsModule,
   companiesModule,
   reportsModule,
+  ratingsModule,
   postersModule,
   tasksModule,
   ...STAND_INS,

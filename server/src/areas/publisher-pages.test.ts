@@ -12,6 +12,7 @@ import { coreModule } from './core';
 import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { ordersModule } from './orders';
+import { MSG as RATING_MSG, ratingsModule } from './ratings';
 import { MSG as REPORT_MSG, reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { usersModule } from './users';
@@ -75,7 +76,7 @@ beforeEach(() => {
   built = buildApp({
     dbPath: ':memory:',
     now: () => NOW,
-    modules: [usersModule, ledgerModule, coreModule, jobsModule, cardsModule, ordersModule, signUpsModule, collectionsModule, companiesModule, reportsModule],
+    modules: [usersModule, ledgerModule, coreModule, jobsModule, cardsModule, ordersModule, signUpsModule, collectionsModule, companiesModule, reportsModule, ratingsModule],
   });
   addUser(PUB, '21401');
   for (const id of [WORKER, PASSED, STRANGER, PERSON]) addUser(id);
@@ -231,5 +232,45 @@ describe('reporting a publisher', () => {
     const d = await callOp(built.app, 'dictionary', { currentPage: 1, name: '举报类型' });
     const names = (d.data as { records: { children: { name: string }[] }[] }).records[0].children.map((c) => c.name);
     expect(names).toEqual(expect.arrayContaining(['工作内容不符', '收取费用', '其他']));
+  });
+});
+
+describe('comment', () => {
+  const rate = (body: Record<string, unknown>, as = WORKER) =>
+    callOp(built.app, 'comment', { evaluteCount: 4, evaluateContent: '不错', isCampany: 0, ...body }, tokens[as]);
+  const grade = () => (built.db.prepare('SELECT evaluates_grade AS g FROM companies WHERE id = ?').get(ENTRY) as { g: number }).g;
+  const stage = (userId: number) => (built.db.prepare('SELECT status FROM job_signups WHERE job_id = ? AND user_id = ?').get(entryNear, userId) as { status: string }).status;
+
+  it.each<[string, () => Promise<{ code: number; msg: string }>, string | null]>([
+    ['a job by its settled worker', () => rate({ type: 2, jobId: entryNear, sysUserId: '' }), null],
+    ['a job not settled', () => rate({ type: 2, jobId: entryNear, sysUserId: '' }, PASSED), RATING_MSG.notSettled],
+    ['a company worked for', () => rate({ type: 3, sysUserId: ENTRY }), null],
+    ['a company not worked for', () => rate({ type: 3, sysUserId: COMPANY }), RATING_MSG.notSettled],
+    ['a worker of his own job', async () => {
+      built.db.prepare('UPDATE job_signups SET status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
+      return rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, PUB);
+    }, null],
+    ['a worker of another\'s job', () => rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, STRANGER), RATING_MSG.notPublisher],
+    ['a worker not at the rating stage', () => rate({ type: 1, jobId: entryNear, sysUserId: WORKER }, PUB), RATING_MSG.notWorker],
+    ['0 stars', () => rate({ type: 2, jobId: entryNear, evaluteCount: 0 }), RATING_MSG.badStars],
+    ['6 stars', () => rate({ type: 2, jobId: entryNear, evaluteCount: 6 }), RATING_MSG.badStars],
+    ['301 characters', () => rate({ type: 2, jobId: entryNear, evaluateContent: '字'.repeat(301) }), RATING_MSG.tooLong],
+    ['a second rating', async () => {
+      await rate({ type: 2, jobId: entryNear });
+      return rate({ type: 2, jobId: entryNear });
+    }, RATING_MSG.again],
+  ])('%s', async (_case, send, refusal) => {
+    const answer = await send();
+    if (refusal === null) expect(answer.code).toBe(10000);
+    else expect(answer.msg).toBe(refusal);
+  });
+
+  it('regrades the publisher on the 10-point scale and moves a rated worker on', async () => {
+    await rate({ type: 2, jobId: entryNear, evaluteCount: 3 });
+    expect(grade()).toBe(6);
+    expect(stage(WORKER)).toBe(SIGNUP.toRate);
+    built.db.prepare('UPDATE job_signups SET status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
+    expect((await rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, PUB)).code).toBe(10000);
+    expect(stage(PASSED)).toBe(SIGNUP.rated);
   });
 });
