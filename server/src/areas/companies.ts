@@ -157,7 +157,7 @@ function publishlist(ctx: HandlerContext): Envelope {
   const all = [...params, AUDIT.published, JOB_CLASS.part, JOB_STATUS.stopped, nowS];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM jobs j WHERE ${filter}`).get(...all) as { n: number }).n;
   const distance = at ? distanceSql('j.lat', 'j.lon') : 'NULL';
-  const order = at ? 'distance_m ASC, j.id DESC' : 'j.create_time DESC, j.id DESC';
+  const order = at ? `${distance} ASC, j.id DESC` : 'j.create_time DESC, j.id DESC';
   const named = at ? [distanceParams(at)] : [];
   const rows = listedRows(
     statement(db, `SELECT ${listedJson(distance)} FROM jobs j ${PUBLISHER_JOINS} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`),
