@@ -233,5 +233,32 @@ export const PaymentStart = Type.Object({
   totalFee: Type.Optional(Type.Number()),
 });
 
+/** A publisher's company page (`companyinfo`): an entry (`isCustom` 1) or an app user (`isCustom` 0). */
+export const CompanyInfo = Type.Object({
+  isCustom: Type.Number(),
+  createId: NumberOrNull,
+  customId: Type.Number(),
+  companyId: NumberOrNull,
+  authType: Type.String(),
+  companyName: Type.String(),
+  nickName: Type.String(),
+  realName: Type.String(),
+  headImage: Type.String(),
+  logo: Type.String(),
+  companyImage: Type.Array(Type.String()),
+  companyCreateTime: NumberOrNull,
+  officeAddress: Type.String(),
+  companyIndustry: Type.String(),
+  linkUser: Type.String(),
+  phone: Type.String(),
+  companyDescription: Type.String(),
+  serviceScale: Type.Number(),
+  nativePlace: Type.String(),
+  companyAuthentication: Type.String(),
+  /** 10-point scale. */
+  evaluatesGrade: Type.Number(),
+  collectstate: Type.Boolean(),
+});
+
 export const CardPage = Page(HeldCard);
 export const JobPage = Page(ListedJob);

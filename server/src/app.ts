@@ -79,7 +79,7 @@ export interface BuiltApp {
 
 const DEV_LINES_KEPT = 1000;
 
-function createServices(opts: BuildOptions, uploads: UploadStore): Services {
+function createServices(opts: BuildOptions, uploads: UploadStore, privateUploads: UploadStore): Services {
   const devLines: string[] = [];
   const now = opts.now ?? Date.now;
   return {
@@ -92,6 +92,7 @@ function createServices(opts: BuildOptions, uploads: UploadStore): Services {
     devLines,
     settings: { ...DEFAULT_SETTINGS, ...opts.settings },
     uploads,
+    privateUploads,
   };
 }
 
@@ -295,7 +296,14 @@ export function buildApp(opts: BuildOptions = {}): BuiltApp {
       : dbPath === MEMORY
         ? memoryStore()
         : folderStore(path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
-  const services = createServices(opts, uploads);
+  // Beside the public folder, never below it.
+  const privateUploads =
+    opts.uploadsDir !== undefined
+      ? folderStore(`${path.resolve(opts.uploadsDir)}-private`)
+      : dbPath === MEMORY
+        ? memoryStore()
+        : folderStore(path.join(path.dirname(path.resolve(dbPath)), 'private-uploads'));
+  const services = createServices(opts, uploads, privateUploads);
 
   const db = openDatabase(dbPath);
   try {

@@ -18,6 +18,7 @@ const services: Services = {
   devLines: [],
   settings: { ...DEFAULT_SETTINGS },
   uploads: memoryStore(),
+  privateUploads: memoryStore(),
 };
 const app = Fastify();
 registerPictures(app, services, root);

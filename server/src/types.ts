@@ -74,6 +74,8 @@ export interface Services {
   readonly settings: ServerSettings;
   /** Where uploaded pictures are kept (a folder, or memory for tests). */
   readonly uploads: UploadStore;
+  /** Private uploads (evidence, identity documents): outside the picture folder, served to their owner only. */
+  readonly privateUploads: UploadStore;
 }
 
 export type MoodCode = '1_MOOD_HAPPY' | '2_MOOD_FIRE' | '3_MOOD_SMILE' | '4_MOOD_BORING' | '5_MOOD_SAD';

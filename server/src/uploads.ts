@@ -14,6 +14,10 @@ import { NO_USER, fail, ok, type DB, type Services, type UploadStore } from './t
 
 /** At most 3 MiB per picture. */
 export const MAX_UPLOAD_BYTES = 3145728;
+/** At most 10 MiB per private picture (evidence, identity documents). */
+export const MAX_PRIVATE_UPLOAD_BYTES = 10485760;
+/** Where a private upload is served to its owner, below the API. */
+export const PRIVATE_UPLOAD_PATH = '/api/job/image/private/';
 export const UPLOAD_PATH = '/api/job/image';
 /** Where uploaded pictures are served, below the picture server. */
 export const UPLOADS_URL_PREFIX = '/img/uploads/';
@@ -35,7 +39,25 @@ CREATE TABLE IF NOT EXISTS uploads (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id, created_at);
+-- Private uploads and their owners; the files are kept apart from the public pictures.
+CREATE TABLE IF NOT EXISTS private_uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  -- epoch ms
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS private_uploads_user ON private_uploads (user_id, created_at);
 `;
+
+/** The owner of a private upload named by its URL (any origin), or null when the URL names none. */
+export function privateUploadOwner(db: DB, url: string): number | null {
+  const at = url.indexOf(PRIVATE_UPLOAD_PATH);
+  if (at < 0) return null;
+  const name = url.slice(at + PRIVATE_UPLOAD_PATH.length);
+  if (!UPLOAD_NAME.test(name)) return null;
+  const row = db.prepare('SELECT user_id FROM private_uploads WHERE name = ?').get(name) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
 
 export type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -110,21 +132,35 @@ export function memoryStore(): UploadStore {
   };
 }
 
-type UploadOutcome = { data: Buffer } | { refusal: string };
+type UploadOutcome = { data: Buffer; private: boolean } | { refusal: string };
+
+function fieldValue(field: unknown): string {
+  const f = Array.isArray(field) ? field[0] : field;
+  return f && typeof f === 'object' && 'value' in f && typeof f.value === 'string' ? f.value : '';
+}
 
 async function readUpload(req: FastifyRequest): Promise<UploadOutcome> {
   if (!req.isMultipart()) return { refusal: '请选择要上传的图片' };
-  const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 }, throwFileSizeLimit: false });
+  // The larger private limit bounds the read; a public picture is held to its own below.
+  const part = await req.file({ limits: { fileSize: MAX_PRIVATE_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 }, throwFileSizeLimit: false });
   if (!part) return { refusal: '请选择要上传的图片' };
+  const isPrivate = fieldValue(part.fields.scope) === 'private';
   const chunks: Buffer[] = [];
   for await (const chunk of part.file) chunks.push(chunk as Buffer);
-  if (part.file.truncated) return { refusal: '图片不能超过3M' };
+  const data = Buffer.concat(chunks);
+  if (part.file.truncated) return { refusal: isPrivate ? '图片不能超过10M' : '图片不能超过3M' };
+  if (!isPrivate && data.length > MAX_UPLOAD_BYTES) return { refusal: '图片不能超过3M' };
   if (part.fieldname !== 'file') return { refusal: '请选择要上传的图片' };
-  return { data: Buffer.concat(chunks) };
+  return { data, private: isPrivate };
 }
 
 function uploadsToday(db: DB, userId: number, nowMs: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, nowMs - 86400_000) as { n: number }).n;
+  const since = nowMs - 86400_000;
+  return (
+    db
+      .prepare('SELECT (SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?) + (SELECT COUNT(*) FROM private_uploads WHERE user_id = ? AND created_at > ?) AS n')
+      .get(userId, since, userId, since) as { n: number }
+  ).n;
 }
 
 export function registerUpload(app: FastifyInstance, db: DB, services: Services): void {
@@ -146,14 +182,36 @@ export function registerUpload(app: FastifyInstance, db: DB, services: Services)
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     // Counted before the write, so parallel uploads cannot pass the quota together.
     if (uploadsToday(db, user.id, services.now()) >= services.settings.uploadQuota) return reply.send(fail(UPLOAD_MSG.quota));
-    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, user.id, services.now());
+    const table = outcome.private ? 'private_uploads' : 'uploads';
+    const store = outcome.private ? services.privateUploads : services.uploads;
+    db.prepare(`INSERT INTO ${table} (name, user_id, created_at) VALUES (?, ?, ?)`).run(name, user.id, services.now());
     try {
-      await services.uploads.save(name, outcome.data);
+      await store.save(name, outcome.data);
     } catch (err) {
-      db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+      db.prepare(`DELETE FROM ${table} WHERE name = ?`).run(name);
       throw err;
     }
-    const fileUrl = `${publicOrigin(req, services.settings)}${UPLOADS_URL_PREFIX}${name}`;
+    const origin = publicOrigin(req, services.settings);
+    const fileUrl = outcome.private ? `${origin}${PRIVATE_UPLOAD_PATH}${name}` : `${origin}${UPLOADS_URL_PREFIX}${name}`;
     return reply.send(ok({ fileUrl }, '上传成功'));
+  });
+
+  // A private upload answers its owner's token only; to anyone else it does not exist.
+  app.get(`${PRIVATE_UPLOAD_PATH}:name`, async (req, reply) => {
+    const missing = () => reply.code(404).send(fail('图片不存在'));
+    const { name } = req.params as { name: string };
+    const user = currentUser({ db, req, services });
+    if (!user || !UPLOAD_NAME.test(name)) return missing();
+    const row = db.prepare('SELECT user_id FROM private_uploads WHERE name = ?').get(name) as { user_id: number } | undefined;
+    if (!row || row.user_id !== user.id) return missing();
+    const data = await services.privateUploads.read(name);
+    if (!data) return missing();
+    const kind = name.slice(name.lastIndexOf('.') + 1);
+    return reply
+      .header('Content-Type', kind === 'jpg' ? 'image/jpeg' : `image/${kind}`)
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .send(data);
   });
 }

@@ -41,10 +41,12 @@ export function urlFormat(value: unknown): boolean {
 export type UploadResult = ResponseEnvelope<{ fileUrl?: string } | null>;
 
 /** Uploads a picture to the picture service as the signed-in user; succeeds with its answer whatever its code. */
-export async function uploadimg(file: Blob): Promise<UploadResult> {
+export async function uploadimg(file: Blob, options: { private?: boolean } = {}): Promise<UploadResult> {
   let answer: { statusCode: number; data: string };
+  // A private upload (evidence, identity documents) is served back to its owner only.
+  const formData = options.private ? { scope: 'private' } : undefined;
   try {
-    answer = await uploadFile({ url: $Variable.apiServer + '/job/image', file, name: 'file', header: authHeader() });
+    answer = await uploadFile({ url: $Variable.apiServer + '/job/image', file, name: 'file', header: authHeader(), ...(formData ? { formData } : {}) });
   } catch (e) {
     log('upload failed', e);
     throw e;

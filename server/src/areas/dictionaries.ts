@@ -129,6 +129,16 @@ export const POINTS_TYPES = entries([
   ['22207', '邀请好友'],
 ]);
 
+/** What a publisher may be reported for. */
+export const REPORT_TYPES = entries([
+  ['28901', '工作内容不符'],
+  ['28902', '收取费用'],
+  ['28903', '拖欠工资'],
+  ['28904', '虚假招聘'],
+  ['28905', '违法信息'],
+  ['28906', '其他'],
+]);
+
 const group = (code: string, name: string, children: DicEntry[]): DicEntry => ({ code, name, children });
 
 /** The dictionaries by name; each answers as one record whose children are its groups or entries. */
@@ -146,6 +156,7 @@ export const DICTIONARIES: Readonly<Record<string, DicEntry>> = Object.freeze({
   ]),
   order: group('22000', 'order', [group('22100', '订单类型', ORDER_TYPES)]),
   积分赠送类型: group('22200', '积分赠送类型', POINTS_TYPES),
+  举报类型: group('28900', '举报类型', REPORT_TYPES),
 });
 
 /** The name of a code in a list, or the empty text. */

@@ -7,6 +7,7 @@ import { accountModule } from './account';
 import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
+import { companiesModule } from './companies';
 import { coreModule } from './core';
 import { geoModule } from './geo';
 import { homeModule } from './home';
@@ -20,6 +21,8 @@ import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
 import { publishingModule } from './publishing';
+import { ratingsModule } from './ratings';
+import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
@@ -45,6 +48,9 @@ export const MODULES: AreaModule[] = [
   paymentsModule,
   signUpsModule,
   collectionsModule,
+  companiesModule,
+  reportsModule,
+  ratingsModule,
   postersModule,
   tasksModule,
   ...STAND_INS,

@@ -128,7 +128,7 @@ export function activeSignup(db: DB, jobId: number, userId: number): SignupRow |
 }
 
 const REFUSED = [SIGNUP.refused, SIGNUP.reviewRefused] as const;
-const PASSED: readonly string[] = [SIGNUP.passed, SIGNUP.systemPassed, SIGNUP.working, SIGNUP.ended, SIGNUP.toRate, SIGNUP.rated];
+export const PASSED_SIGNUPS: readonly string[] = [SIGNUP.passed, SIGNUP.systemPassed, SIGNUP.working, SIGNUP.ended, SIGNUP.toRate, SIGNUP.rated];
 
 /** Places taken in a job: sign-ups not withdrawn and not refused; `byCard` of them taken with a card. */
 export function placesTaken(db: DB, jobId: number): { taken: number; byCard: number } {
@@ -205,7 +205,7 @@ export function applyStatusOf(v: JobView): ApplyStatus {
 /** The publisher, and viewers whose application has passed, see the contact phone in full. */
 export function showsPhone(viewerId: number | null, job: JobRow, signup: SignupRow | null): boolean {
   if (viewerId !== null && job.create_user === viewerId) return true;
-  return signup !== null && PASSED.includes(signup.status);
+  return signup !== null && PASSED_SIGNUPS.includes(signup.status);
 }
 
 // --- blocks ----------------------------------------------------------------------

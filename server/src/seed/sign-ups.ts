@@ -58,6 +58,16 @@ export function seedSignUps(db: DB, services: Services): void {
   add(pick(upcoming, (j) => j.create_user !== verified && j.platform_service_fee === 0), verified, SIGNUP.applied, 20 * MINUTE_S);
   add(pick(upcoming, (j) => j.create_user !== verified && j.platform_service_fee === 0), verified, SIGNUP.passed, 2 * DAY_S);
 
+  // Settled work on a job still recruiting, under a publisher entry with more jobs listed: the account may report and rate it.
+  const entries = new Set(
+    (
+      db
+        .prepare('SELECT j.company_id AS id FROM jobs j JOIN companies c ON c.id = j.company_id WHERE c.is_custom = 1 AND j.job_class = ? AND j.audit_status = ? GROUP BY j.company_id HAVING COUNT(*) >= 2')
+        .all(JOB_CLASS.part, AUDIT.published) as { id: number }[]
+    ).map((r) => r.id),
+  );
+  add(pick(upcoming, (j) => j.create_user !== verified && j.platform_service_fee === 0 && j.company_id !== null && entries.has(j.company_id)), verified, SIGNUP.toRate, 3 * DAY_S);
+
   const collect = db.prepare('INSERT OR IGNORE INTO job_collections (user_id, job_id, created_at) VALUES (?, ?, ?)');
   for (const job of upcoming.slice(0, 2)) if (ids.has(inReview)) collect.run(inReview, job.id, at - DAY_S);
 

@@ -342,14 +342,14 @@ export function parseJobSearch(query: Record<string, string>): JobSearch {
 }
 
 const PUBLISHER_NAME = "COALESCE(c.company_name, u.nick_name, '')";
-const PUBLISHER_JOINS = 'LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user';
+export const PUBLISHER_JOINS = 'LEFT JOIN companies c ON c.id = j.company_id LEFT JOIN users u ON u.id = j.create_user';
 /**
  * A listed job as one JSON text, its members those of ListedJobRow, and its
  * distance: SQLite writes each number so that it reads back as the same double,
  * and one text a row (parsed at once) costs a fraction of reading ~40 columns
  * one by one.
  */
-function listedJson(distance: string): string {
+export function listedJson(distance: string): string {
   const members = [
     ...LISTED_COLUMNS.map((c) => `'${c}', j.${c}`),
     `'publisher_name', ${PUBLISHER_NAME}`,
@@ -360,7 +360,7 @@ function listedJson(distance: string): string {
 }
 
 /** The rows of a statement selecting listedJson(...) as its only column. */
-function listedRows(stmt: ReturnType<typeof statement>, ...args: unknown[]): ListedJobRow[] {
+export function listedRows(stmt: ReturnType<typeof statement>, ...args: unknown[]): ListedJobRow[] {
   return (stmt.pluck().all(...args) as string[]).map((text) => JSON.parse(text) as ListedJobRow);
 }
 
