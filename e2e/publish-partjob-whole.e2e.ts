@@ -131,6 +131,10 @@ describe('publishing a part-time job to the end', () => {
     const first = await description.textContent();
     await byTest(page, 'four-another').click();
     await expect.poll(() => description.textContent(), WAIT).not.toBe(first);
+    // Typed notes, in the editor (Quill) as a user types them.
+    await byTest(page, 'four-notes').locator('.ql-editor').click();
+    await page.keyboard.type('请带 <身份证> & 健康证');
+    await expect.poll(() => byTest(page, 'four-notes').textContent()).toContain('请带 <身份证> & 健康证');
     await next(page, 'four', 'five');
 
     // Step 5: the verified name and phone; a deadline 59 minutes before the start is refused, 09:00 taken.
@@ -150,6 +154,7 @@ describe('publishing a part-time job to the end', () => {
 
     const job = app.server.db.prepare('SELECT * FROM jobs WHERE create_user = ? ORDER BY id DESC LIMIT 1').get(SEED_USERS.verified.id) as Record<string, unknown>;
     expect(job).toMatchObject({ publish_name: '奶茶店员', audit_status: AUDIT.submitted, work_place: '姑苏区观前街', assembly_place: '姑苏区观前街', basic_salary: 15000 });
+    expect(JSON.parse(String(job.matters_attention))).toMatchObject({ html: '<p>请带&nbsp;&lt;身份证&gt;&nbsp;&amp;&nbsp;健康证</p>', text: '请带 <身份证> & 健康证\n' });
     await app.screenshot('publish-partjob-whole');
     expect(app.errors).toEqual([]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { richTextAccepted } from './rich-text';
 
-// What the editor (Quill 2, getSemanticHTML) writes for each of its formats.
+// Markup as editors write it (Quill's own output is checked in rich-text-editor.test.ts).
 const EDITOR_OUTPUT: [string, string][] = [
   ['plain paragraphs', '<p>第一行</p><p>第二行</p>'],
   ['an empty line', '<p><br></p>'],
@@ -30,6 +30,9 @@ describe('editor markup the renderer keeps as it is', () => {
     ['a style block', '<style>p{}</style>'],
     ['a comment', '<!-- x -->'],
     ['a script address', '<a href="javascript:x()">a</a>'],
+    ['a script address behind entities', '<a href="&#106;avascript:x()">a</a>'],
+    ['a relative address', '<a href="/pages/x">a</a>'],
+    ['a data attribute', '<ul><li data-list="checked">a</li></ul>'],
     ['a data picture', '<img src="data:image/png;base64,AAAA">'],
     ['a positioning style', '<p style="position: fixed; top: 0">a</p>'],
     ['a negative margin', '<p style="margin-left: -200px">a</p>'],

@@ -1,95 +1,91 @@
 // Whether markup from an editor is what the app's renderer would show as it
-// is: only the allowed tags and attributes, well-formed, with safe styles,
-// classes and addresses, and text with its "<", ">" and "&" escaped. Markup
-// that the renderer would have to change is refused whole, so nothing stored
-// differs from what is shown.
+// is: sanitize-html with the renderer's allow-list (tags, attributes, web
+// addresses only, the editor's classes, safe styles) must give it back
+// unchanged. Markup that sanitising would change is refused whole, so nothing
+// stored differs from what is shown.
+import sanitizeHtml from 'sanitize-html';
 import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS, SAFE_CLASS, safeDeclaration } from '@contract';
 
-const VOID = new Set(['br', 'hr', 'img']);
-const TAG = /^<(\/?)([a-z][a-z0-9]*)((?:\s+[a-z-]+(?:="[^"<>]*")?)*)\s*(\/?)>/;
-const ATTRIBUTE = /\s+([a-z-]+)(?:="([^"<>]*)")?/g;
-const ENTITY = /^&(?:[a-z][a-z0-9]{1,31}|#\d{1,7}|#x[0-9a-f]{1,6});/i;
+/** Attributes that belong to one tag only; the others may stand on any allowed tag. */
+const TAG_OF_ATTRIBUTE: Record<string, string> = { href: 'a', target: 'a', rel: 'a', src: 'img' };
 
-function decode(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
+function allowedAttributes(): Record<string, string[]> {
+  const common = RICH_TEXT_ATTRIBUTES.filter((a) => !(a in TAG_OF_ATTRIBUTE));
+  const out: Record<string, string[]> = {};
+  for (const tag of RICH_TEXT_TAGS) {
+    out[tag] = [...common, ...RICH_TEXT_ATTRIBUTES.filter((a) => TAG_OF_ATTRIBUTE[a] === tag)];
+  }
+  return out;
 }
 
 function webAddress(value: string): boolean {
   try {
-    const url = new URL(decode(value).trim());
+    const url = new URL(value.trim());
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
     return false;
   }
 }
 
-function attributeAccepted(tag: string, name: string, value: string | undefined): boolean {
-  if (!RICH_TEXT_ATTRIBUTES.includes(name) || value === undefined) return false;
+function safeStyle(value: string): boolean {
+  return value
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean)
+    .every((decl) => {
+      const at = decl.indexOf(':');
+      return at > 0 && safeDeclaration(decl.slice(0, at).trim().toLowerCase(), decl.slice(at + 1).trim());
+    });
+}
+
+/** Whether one attribute's value (decoded) is kept. */
+function valueAccepted(name: string, value: string): boolean {
   switch (name) {
     case 'href':
-      return tag === 'a' && webAddress(value);
     case 'src':
-      return tag === 'img' && webAddress(value);
+      return webAddress(value);
     case 'target':
-      return tag === 'a' && value === '_blank';
+      return value === '_blank';
     case 'rel':
-      return tag === 'a' && /^(noopener|noreferrer|nofollow)( (noopener|noreferrer|nofollow))*$/.test(value);
-    case 'class':
-      return value.split(' ').every((c) => SAFE_CLASS.test(c));
+      return /^(noopener|noreferrer|nofollow)( (noopener|noreferrer|nofollow))*$/.test(value);
     case 'style':
-      return decode(value)
-        .split(';')
-        .map((d) => d.trim())
-        .filter(Boolean)
-        .every((decl) => {
-          const at = decl.indexOf(':');
-          return at > 0 && safeDeclaration(decl.slice(0, at).trim().toLowerCase(), decl.slice(at + 1).trim());
-        });
+      return safeStyle(value);
     default:
       return true;
   }
 }
 
+const OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: [...RICH_TEXT_TAGS],
+  allowedAttributes: allowedAttributes(),
+  allowedClasses: { '*': [SAFE_CLASS] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: {},
+  allowProtocolRelative: false,
+  // Styles are checked whole by the shared rule (below), not rewritten.
+  parseStyleAttributes: false,
+  disallowedTagsMode: 'discard',
+  transformTags: {
+    '*': (tagName, attribs) => {
+      const kept: sanitizeHtml.Attributes = {};
+      for (const [name, value] of Object.entries(attribs)) {
+        if (valueAccepted(name, value)) kept[name] = value;
+      }
+      return { tagName, attribs: kept };
+    },
+  },
+};
+
+/**
+ * The same markup written one way: void tags closed as "<br>" (sanitize-html
+ * writes "<br />"), and the characters the editor writes as entities ("&nbsp;"
+ * for its spaces, "&quot;", "&#39;") as themselves, as sanitize-html does.
+ */
+function normalised(html: string): string {
+  return html.replaceAll(' />', '>').replaceAll('&nbsp;', '\u00a0').replaceAll('&quot;', '"').replaceAll('&#39;', "'");
+}
+
 /** True when the renderer would keep the markup exactly as it is. */
 export function richTextAccepted(html: string): boolean {
-  const open: string[] = [];
-  let i = 0;
-  while (i < html.length) {
-    const ch = html[i];
-    if (ch === '>') return false;
-    if (ch === '&') {
-      const entity = ENTITY.exec(html.slice(i));
-      if (!entity) return false;
-      i += entity[0].length;
-      continue;
-    }
-    if (ch !== '<') {
-      i++;
-      continue;
-    }
-    const tag = TAG.exec(html.slice(i));
-    if (!tag) return false;
-    const [whole, closing, name, attrs, selfClosing] = tag;
-    if (!RICH_TEXT_TAGS.includes(name)) return false;
-    if (closing) {
-      if (attrs || selfClosing || open.pop() !== name) return false;
-    } else {
-      const seen = new Set<string>();
-      for (const m of attrs.matchAll(ATTRIBUTE)) {
-        if (seen.has(m[1]) || !attributeAccepted(name, m[1], m[2])) return false;
-        seen.add(m[1]);
-      }
-      if (!VOID.has(name)) {
-        if (selfClosing) return false;
-        open.push(name);
-      }
-    }
-    i += whole.length;
-  }
-  return open.length === 0;
+  return normalised(sanitizeHtml(html, OPTIONS)) === normalised(html);
 }

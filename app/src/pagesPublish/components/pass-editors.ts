@@ -2,7 +2,7 @@
 // step (opened again after the step before it) starts from them rather than
 // from a new template, so going back a step loses nothing. A new pass and the
 // finish clear them.
-import type { EditorContents } from '@/components/ov-editor/engine';
+import type { EditorContents } from '@/components/ov-editor/contents';
 
 export interface PassEditors {
   description: EditorContents | null;

@@ -1,7 +1,7 @@
 // Page tests of part-time steps 2, 4 and 5 in the real page host: what stays
 // across the pages above them, the editors' contents for the pass, and the
 // edit mode's final request.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '@/components/page-stack/testing';
 import { $emit } from '@/platform/events';
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
@@ -11,6 +11,7 @@ import { anyUrl } from '@/test/routes';
 import { usePublishTestBed } from '@/pagesPublish/components/testing';
 import { localText } from '@/pagesPublish/components/partjob-record';
 import { clearPassEditors } from '@/pagesPublish/components/pass-editors';
+import { loadQuill } from '@/components/ov-editor/load-quill';
 import PartjobTwo from './partjob-two.vue';
 import PartjobThree from './partjob-three.vue';
 import PartjobFour from './partjob-four.vue';
@@ -32,6 +33,11 @@ const el = (name: string) => bed.host.get(`.page-frame--active [data-test="${nam
 const top = () => getCurrentPages().at(-1);
 const template = (text: string) => ({ contentModel: JSON.stringify({ html: `<p>${text}</p>`, text: `${text}\n`, delta: { ops: [{ insert: `${text}\n` }] } }) });
 const editorText = (name: string) => el(name).get('[data-test="editor-area"]').text();
+
+// Quill loads with the first editor; loaded once here, a step's editors are ready as it settles.
+beforeAll(async () => {
+  await loadQuill();
+}, 30000);
 
 beforeEach(() => {
   clearPassEditors();
@@ -109,7 +115,7 @@ describe('step 4', () => {
     await settle();
     expect(editorText('four-description')).toBe('模板一');
     expect(bed.net.last('/api/contentModelRandom').query).toMatchObject({ type: '27104' });
-    const notes = el('four-notes').get('[data-test="editor-area"]');
+    const notes = el('four-notes').get('[data-test="editor-area"] .ql-editor');
     notes.element.innerHTML = '<p>带身份证</p>';
     await notes.trigger('input');
     await el('four-another').trigger('click');
@@ -126,7 +132,7 @@ describe('step 4', () => {
     await el('three-next').trigger('click');
     await settle();
     expect(top()?.route.path).toBe(FOUR);
-    const area = el('four-description').get('[data-test="editor-area"]');
+    const area = el('four-description').get('[data-test="editor-area"] .ql-editor');
     area.element.innerHTML = '<p>我改过的描述</p>';
     await area.trigger('input');
     await navigateBack();

@@ -1,7 +1,7 @@
 // Part-time step 4 without its page: the description check and the two
 // fields the step sends.
 import { visibleText } from '@contract';
-import type { EditorContents } from '@/components/ov-editor/engine';
+import type { EditorContents } from '@/components/ov-editor/contents';
 
 export const MSG = Object.freeze({ noContent: '请输入工作内容' });
 
