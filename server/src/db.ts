@@ -145,6 +145,18 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 4,
+    what: 'a sign-up records whether its worker rated the job',
+    up(db) {
+      if (!tableExists(db, 'job_signups') || columnsOf(db, 'job_signups').includes('evaluate_status')) return;
+      db.exec('ALTER TABLE job_signups ADD COLUMN evaluate_status INTEGER NOT NULL DEFAULT 0');
+      if (tableExists(db, 'ratings')) {
+        db.exec(`UPDATE job_signups SET evaluate_status = 1 WHERE EXISTS (SELECT 1 FROM ratings r
+          WHERE r.rater_id = job_signups.user_id AND r.party_kind = 'company' AND r.job_id = job_signups.job_id)`);
+      }
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);

@@ -266,9 +266,13 @@ describe('comment', () => {
   });
 
   it('regrades the publisher on the 10-point scale and moves a rated worker on', async () => {
+    const rated = () => (built.db.prepare('SELECT evaluate_status AS e FROM job_signups WHERE job_id = ? AND user_id = ?').get(entryNear, WORKER) as { e: number }).e;
+    expect(rated()).toBe(0);
     await rate({ type: 2, jobId: entryNear, evaluteCount: 3 });
     expect(grade()).toBe(6);
+    // The worker's sign-up keeps its stage and records the rating.
     expect(stage(WORKER)).toBe(SIGNUP.toRate);
+    expect(rated()).toBe(1);
     built.db.prepare('UPDATE job_signups SET status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
     expect((await rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, PUB)).code).toBe(10000);
     expect(stage(PASSED)).toBe(SIGNUP.rated);

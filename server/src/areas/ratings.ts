@@ -75,8 +75,11 @@ function comment(ctx: HandlerContext<UserRow>): Envelope {
     if (!signup || job.company_id === null) throw new Refusal(MSG.notSettled);
     kind = 'company';
     party = job.company_id;
-    // The sign-up stays "23006"; that it was rated is its rating row (see ratedJobSql).
-    after = () => regrade(db, party);
+    // The sign-up keeps its status ("23006"); it records that its worker rated the job.
+    after = () => {
+      db.prepare('UPDATE job_signups SET evaluate_status = 1, updated_at = ? WHERE id = ?').run(epochSeconds(services.now()), signup.id);
+      regrade(db, party);
+    };
   } else if (type === '3') {
     const companyId = optionalId(body.sysUserId, MSG.badType);
     if (companyId === null || !settledSignup(db, user.id, 'j.company_id = ?', companyId)) throw new Refusal(MSG.notSettled);
@@ -113,7 +116,7 @@ function comment(ctx: HandlerContext<UserRow>): Envelope {
 }
 
 /** SQL over sign-ups `s`: 1 when its worker rated the job's publisher (`evaluateStatus`), else 0. */
-export const RATED_JOB_SQL = "(EXISTS (SELECT 1 FROM ratings r WHERE r.rater_id = s.user_id AND r.party_kind = 'company' AND r.job_id = s.job_id))";
+export const RATED_JOB_SQL = 's.evaluate_status';
 
 export const ratingsModule: AreaModule = {
   name: 'ratings',

@@ -84,6 +84,8 @@ CREATE TABLE IF NOT EXISTS job_signups (
   signed_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   cancelled_at INTEGER,
+  -- 1 once the worker rated the job's publisher (the sign-up keeps its status)
+  evaluate_status INTEGER NOT NULL DEFAULT 0,
   UNIQUE (job_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS job_signups_user ON job_signups (user_id, cancelled_at);
