@@ -76,9 +76,13 @@ const CONFIG = {
   KEEP_CONTENT: true,
 };
 
-/** A DOM that sanitises this probe wrongly is not trusted with markup at all. */
-const PROBE = '<p>a</p><b onclick="x()">b</b><script>x()</script>';
-const PROBE_CLEAN = '<p>a</p><b>b</b>';
+/**
+ * A DOM that sanitises this probe wrongly is not trusted with markup at all.
+ * It holds no event handler attribute: the browser reports one it meets, even
+ * in the inert document the sanitiser parses, as a blocked inline handler.
+ */
+const PROBE = '<p>a</p><b title="t" style="position:fixed">b</b><script>x()</script><iframe src="/x"></iframe>';
+const PROBE_CLEAN = '<p>a</p><b title="t">b</b>';
 
 let purifier: DOMPurify | 'unsupported' | null = null;
 
