@@ -161,7 +161,7 @@ export const API_TABLE = {
   sethistory: { method: 'GET', path: '/talk/history', form: 'query' , auth: 'user' },
   extension: { method: 'POST', path: '/extension', form: 'body' , auth: 'user' },
   setservice: { method: 'POST', path: '/extension/service', form: 'body' , auth: 'user' },
-  getservice: { method: 'GET', path: '/extension/service/{serviceId}', form: 'path' , auth: 'user' },
+  getservice: { method: 'GET', path: '/extension/service/{serviceId}', form: 'path' , auth: 'any' },
   setmerchant: { method: 'POST', path: '/extension/merchant', form: 'body' , auth: 'user' },
   income: { method: 'GET', path: '/extension/income', form: 'query' , auth: 'user' },
   account: { method: 'GET', path: '/extension/income/account', form: 'query' , auth: 'user' },

@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import { PROMOTER_SCHEMAS as P } from './promoters';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -258,9 +259,9 @@ export const SCHEMAS = {
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
   messagestype: open,
   sethistory: open,
-  extension: open,
-  setservice: open,
-  getservice: open,
+  extension: P.extension,
+  setservice: P.setservice,
+  getservice: P.getservice,
   setmerchant: open,
   income: open,
   account: open,
@@ -268,7 +269,7 @@ export const SCHEMAS = {
   authmerchants: open,
   withdrawal: open,
   allaccount: open,
-  qrcodes: open,
+  qrcodes: P.qrcodes,
 } as const satisfies Record<ApiName, OperationSchemas>;
 
 const ClockTime = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$' });

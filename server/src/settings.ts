@@ -27,6 +27,9 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   uploadQuota: 200,
   reviewDelayS: 30,
   reviewOutcome: 'pass',
+  promoterReviewDelayS: 30,
+  promoterReviewOutcome: 'pass',
+  commissionRate: 10,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {

@@ -113,6 +113,12 @@ export interface ServerSettings {
   reviewDelayS: number;
   /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
   reviewOutcome: ReviewOutcome;
+  /** Seconds a promoter application waits ("21403") before the simulated review decides it. */
+  promoterReviewDelayS: number;
+  /** What the simulated promoter review decides: "pass" makes a promoter ("21401"), "reject" refuses ("21402"). */
+  promoterReviewOutcome: ReviewOutcome;
+  /** The promoter's share of a linked merchant's job fee, in percent. */
+  commissionRate: number;
 }
 
 export type ReviewOutcome = 'pass' | 'reject';

@@ -20,6 +20,7 @@ import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
+import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
@@ -53,5 +54,6 @@ export const MODULES: AreaModule[] = [
   ratingsModule,
   postersModule,
   tasksModule,
+  promotersModule,
   ...STAND_INS,
 ];

@@ -21,6 +21,7 @@ import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { settleCancellations, withdrawCancellation } from './cancellation';
 import { heldCardCount } from './cards';
+import { runDuePromoterReviews } from './promoters';
 import { maskPhone } from './jobs/records';
 import { verificationMember } from './verifications';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
@@ -394,7 +395,8 @@ export const loginModule: AreaModule = {
     alilogin: settled(alilogin),
 
     getuser: (ctx) => {
-      const { user } = ctx;
+      // A promoter application decided since the token's row was read shows at once.
+      const user = runDuePromoterReviews(ctx.db, ctx.services) > 0 ? userById(ctx.db, ctx.user.id) : ctx.user;
       return ok(
         userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()), ...verificationMember(ctx.db, user.id) }),
       );
