@@ -65,6 +65,8 @@ export const settings = Object.freeze({
   shareCardPicture: 'app/public/sharelogo.svg',
   shareTimelinePicture: 'app/public/onelogo.svg',
   shareIcons: { session: 'app/public/share/wxhy.svg', timeline: 'app/public/share/pyq.svg', system: 'app/public/share/more.svg' },
+  /** Where the promotion mock-up's settlement asks for invoices to be posted (the finance department). */
+  financePostalAddress: 'Orvane 运营方财务部（收），示例省示例市示例路 1 号',
   /** The system share's thumbnail picture. */
   shareThumbUrl: `${origin}/img/app/public/sharelogo.svg`,
 });

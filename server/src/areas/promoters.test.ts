@@ -9,8 +9,8 @@ import { MSG, SEED_PROVIDERS, decidePromoter, runDuePromoterReviews } from './pr
 
 let built: BuiltApp;
 let clock = Date.UTC(2024, 4, 1, 2, 0, 0);
-const ME = SEED_USERS.verified.id;
-const OTHER = SEED_USERS.unverified.id;
+const ME: number = SEED_USERS.verified.id;
+const OTHER: number = SEED_USERS.unverified.id;
 let token = '';
 
 beforeEach(() => {
