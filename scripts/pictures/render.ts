@@ -17,6 +17,7 @@ import { scenePictures } from './scenes.ts';
 import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
 import { posterPictures } from './poster.ts';
+import { promoterPictures } from './promoter.ts';
 import type { Picture } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,11 +25,11 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures()];
+  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures(), ...promoterPictures()];
 }
 
 function svgSource(out: string): string {
-  return join(here, 'svg', out.replace(/\.(png|gif)$/, '.svg'));
+  return join(here, 'svg', out.replace(/\.(png|gif|jpg)$/, '.svg'));
 }
 
 async function rasterise(page: Page, markup: string, width: number, height: number): Promise<Rgba> {
@@ -90,6 +91,16 @@ async function main(): Promise<void> {
       pages.map(async (page) => {
         for (let p = queue.shift(); p; p = queue.shift()) {
           await write(svgSource(p.out), p.svg);
+          if (p.out.endsWith('.jpg')) {
+            // A JPEG has no transparency: the picture is drawn on white.
+            await page.setViewportSize({ width: p.width, height: p.height });
+            await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:#fff}svg{display:block}</style></head><body>${p.svg}</body></html>`);
+            const jpeg = await page.screenshot({ type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: p.width, height: p.height } });
+            await write(join(root, p.out), jpeg);
+            total += jpeg.length;
+            console.log(`${(jpeg.length / 1024).toFixed(1).padStart(6)} KB  jpeg  ${p.out}`);
+            continue;
+          }
           const img = await rasterise(page, p.svg, p.width, p.height);
           const { png, colours } = optimisePng(img, p.colours ?? 256);
           await write(join(root, p.out), png);
