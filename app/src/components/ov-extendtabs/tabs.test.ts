@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import ExtendTabs from './tabs.vue';
+import Tabs from './tabs.vue';
 
 describe('extendTabs', () => {
   it('keeps its own index and emits "tabclick" on every tap, the current entry included', async () => {
-    const w = mount(ExtendTabs, { props: { list: [{ name: '商户列表' }, { name: '发布列表' }, { name: '收支统计' }] } });
+    const w = mount(Tabs, { props: { list: [{ name: '商户列表' }, { name: '发布列表' }, { name: '收支统计' }] } });
     const current = () => w.findAll('.is-current').map((e) => e.text());
     expect(current()).toEqual(['商户列表']);
     await w.get('[data-test="extendtab-2"]').trigger('click');
