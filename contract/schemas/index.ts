@@ -263,12 +263,12 @@ export const SCHEMAS = {
   setservice: P.setservice,
   getservice: P.getservice,
   setmerchant: open,
-  income: open,
-  account: open,
-  merchants: open,
-  authmerchants: open,
-  withdrawal: open,
-  allaccount: open,
+  income: P.income,
+  account: P.account,
+  merchants: P.merchants,
+  authmerchants: P.authmerchants,
+  withdrawal: P.withdrawal,
+  allaccount: P.allaccount,
   qrcodes: P.qrcodes,
 } as const satisfies Record<ApiName, OperationSchemas>;
 

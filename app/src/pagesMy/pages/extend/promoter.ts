@@ -29,3 +29,74 @@ export function maskedPhone(phone: unknown): string {
   const t = String(phone);
   return t === '' ? '' : `${t.slice(0, 3)}****${t.slice(7)}`;
 }
+
+// --- the console ---------------------------------------------------------------
+
+/** A text shown as it is, "无" when empty. */
+export function orNone(value: unknown): string {
+  return value === undefined || value === null || String(value) === '' ? '无' : String(value);
+}
+
+/** A commission amount: "￥" and the amount, "无" when 0 or empty. */
+export function commissionText(value: unknown): string {
+  return value === undefined || value === null || value === '' || Number(value) === 0 ? '无' : `￥${value}`;
+}
+
+export const peopleText = (n: unknown): string => `人数:${n === undefined || n === null || n === '' ? 0 : n}`;
+export const chargeText = (n: unknown): string => `服务费：${n === undefined || n === null || n === '' ? 0 : n}`;
+
+/** The payout channel of a withdrawal entry. */
+export function channelText(payType: unknown): string {
+  const t = String(payType ?? '');
+  return t === '22301' ? '微信' : t === '22302' ? '支付宝' : '';
+}
+
+/** A merchant counts as verified when both its personal and its company verification passed. */
+export function merchantVerified(m: { authenticationStatus?: unknown; companyAuthenticationStatus?: unknown }): boolean {
+  return isStatus(m.authenticationStatus, REVIEW.passed) && isStatus(m.companyAuthenticationStatus, REVIEW.passed);
+}
+
+/** The first second of a month on the device's calendar, in epoch seconds (what the month pickers send). */
+export function monthStamp(year: number, month: number): number {
+  return Math.floor(new Date(year, month - 1, 1, 0, 0, 0).getTime() / 1000);
+}
+
+/** The filters of the merchant list and the publication list. */
+export interface ConsoleFilters {
+  /** The chosen month's time stamp (seconds), '' for none. */
+  date: string;
+  /** "21401" / "21402", '' for any (merchants). */
+  auth: string;
+  /** A company name, '' for any (publications). */
+  incomeSource: string;
+}
+
+export const NO_FILTERS: Readonly<ConsoleFilters> = Object.freeze({ date: '', auth: '', incomeSource: '' });
+
+export function merchantQuery(page: number, search: string, f: ConsoleFilters) {
+  return { currentPage: page, pageSize: 10, date: f.date, auth: f.auth, ...(search ? { params: search } : {}) };
+}
+
+export function publicationQuery(page: number, search: string, f: ConsoleFilters) {
+  return {
+    currentPage: page,
+    pageSize: 10,
+    commissionType: 0,
+    ...(f.date ? { date: f.date } : {}),
+    ...(search ? { params: search } : {}),
+    ...(f.incomeSource ? { incomeSource: f.incomeSource } : {}),
+  };
+}
+
+/** Income (0, "收入") or expense (1, "支出"). */
+export type CommissionKind = 0 | 1;
+export const KIND_LABEL: Readonly<Record<CommissionKind, string>> = Object.freeze({ 0: '收入', 1: '支出' });
+
+export function statisticsQuery(page: number, kind: CommissionKind, stamp: string) {
+  return { currentPage: page, pageSize: 3, commissionType: kind, date: stamp };
+}
+
+/** The sums asked for: a month (its stamp, status 0) or a year (its four digits, status 1). */
+export function accountQuery(view: 'month' | 'year', kind: CommissionKind, stamp: string, year: number) {
+  return view === 'month' ? { date: stamp, commissionType: kind, status: 0 } : { date: String(year), commissionType: kind, status: 1 };
+}
