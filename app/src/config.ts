@@ -69,4 +69,6 @@ export const settings = Object.freeze({
   financePostalAddress: 'Orvane 运营方财务部（收），示例省示例市示例路 1 号',
   /** The system share's thumbnail picture. */
   shareThumbUrl: `${origin}/img/app/public/sharelogo.svg`,
+  /** Who runs the platform, as the privacy policy and the service agreement name it: company, web domain, contact. */
+  operator: { name: 'Orvane 运营方', domain: 'orvane.example', contact: 'privacy@orvane.example' },
 });

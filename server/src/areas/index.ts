@@ -15,6 +15,7 @@ import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
 import { messagesModule } from './messages';
+import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
@@ -36,6 +37,7 @@ export const MODULES: AreaModule[] = [
   coreModule,
   loginModule,
   accountModule,
+  miniLoginModule,
   cancellationModule,
   notificationsModule,
   moodSignModule,

@@ -1,5 +1,7 @@
 // The promoter programme: applying to promote the platform (or a service
-// provider), the simulated review of applications, and the promoter's code.
+// provider), the simulated review of applications, the promoter's code, and
+// the users a promoter brought in: a user opening the mini program through a
+// promoter's code is linked to that promoter once, for good.
 //
 // A user's promoter status is `extension_status` on the users row: empty (no
 // application), "21403" in review, "21401" a promoter, "21402" refused. An
@@ -27,7 +29,21 @@ export const MSG = Object.freeze({
   applied: '申请已提交',
 });
 
+/** What `setmerchant` answers when it links nobody. */
+export const PROMOTER_MSG = Object.freeze({
+  notSelf: '只能为本人绑定推广员',
+  unknown: '推广员不存在',
+  ownCode: '不能绑定自己为推广员',
+  linked: '已绑定推广员，不能重复绑定',
+});
+
 export const PROMOTERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS promoter_links (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  promoter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS promoter_links_promoter ON promoter_links (promoter_id, linked_at);
 CREATE TABLE IF NOT EXISTS service_providers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -110,12 +126,38 @@ export function decidePromoter(db: DB, userId: number, outcome: ReviewOutcome, s
   return db.transaction(() => decide(db, userId, OUTCOME_STATE[outcome], epochSeconds(services.now())))();
 }
 
+/** The promoter a user is linked to, or null. */
+export function promoterOf(db: DB, userId: number): number | null {
+  const row = db.prepare('SELECT promoter_id FROM promoter_links WHERE user_id = ?').get(userId) as { promoter_id: number } | undefined;
+  return row?.promoter_id ?? null;
+}
+
+/** Whether the user is a promoter. */
+export function isPromoter(db: DB, userId: number): boolean {
+  return statement(db, 'SELECT extension_status FROM users WHERE id = ?').pluck().get(userId) === REVIEW.passed;
+}
+
+/** The caller links itself only; an empty `extensionId` (no promoter's code) links nothing. */
+function setmerchant({ db, services, user, body }: HandlerContext<UserRow>): Envelope<null> {
+  const b = bodyRecord(body);
+  if (text(b.userId, 20) !== String(user.id)) throw new Refusal(PROMOTER_MSG.notSelf);
+  const extensionId = text(b.extensionId, 20);
+  if (!extensionId) return ok(null);
+  const promoterId = /^[1-9]\d{0,15}$/.test(extensionId) ? Number(extensionId) : NaN;
+  if (!Number.isSafeInteger(promoterId) || !isPromoter(db, promoterId)) throw new Refusal(PROMOTER_MSG.unknown);
+  if (promoterId === user.id) throw new Refusal(PROMOTER_MSG.ownCode);
+  const added = db
+    .prepare('INSERT INTO promoter_links (user_id, promoter_id, linked_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING')
+    .run(user.id, promoterId, epochSeconds(services.now())).changes;
+  if (added !== 1) throw new Refusal(PROMOTER_MSG.linked);
+  return ok(null, '绑定成功');
+}
+
 /** The caller, refused unless a promoter; due reviews are decided first. */
 export function requirePromoter(ctx: HandlerContext<UserRow>): UserRow {
   const { db, services, user } = ctx;
   runDuePromoterReviews(db, services);
-  const status = statement(db, 'SELECT extension_status FROM users WHERE id = ?').pluck().get(user.id) as string | undefined;
-  if (status !== REVIEW.passed) throw new Refusal(MSG.notPromoter);
+  if (!isPromoter(db, user.id)) throw new Refusal(MSG.notPromoter);
   return user;
 }
 
@@ -172,6 +214,7 @@ export const promotersModule: AreaModule = {
       return ok({ serviceId: provider.id, serviceName: provider.name });
     },
     qrcodes,
+    setmerchant,
   },
   // The simulated review also decides on its own time, not only when users are read.
   routes: (app, { db, services }) => {
