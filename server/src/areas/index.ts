@@ -7,6 +7,7 @@ import { accountModule } from './account';
 import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
+import { commissionModule } from './commission';
 import { companiesModule } from './companies';
 import { coreModule } from './core';
 import { geoModule } from './geo';
@@ -57,5 +58,6 @@ export const MODULES: AreaModule[] = [
   postersModule,
   tasksModule,
   promotersModule,
+  commissionModule,
   ...STAND_INS,
 ];

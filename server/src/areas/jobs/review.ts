@@ -36,6 +36,20 @@ function earliestSubmission(db: DB, nowMs: number): number | null {
   return earliest;
 }
 
+/** What else happens, in the same transaction, when jobs are published by the review. */
+export type PublishedHook = (db: DB, jobIds: readonly number[], services: Pick<Services, 'now' | 'settings'>) => unknown;
+const publishedHooks: PublishedHook[] = [];
+
+/** Runs `hook` whenever the review publishes jobs, inside the transaction that publishes them. */
+export function onJobsPublished(hook: PublishedHook): void {
+  if (!publishedHooks.includes(hook)) publishedHooks.push(hook);
+}
+
+function published(db: DB, jobIds: readonly number[], services: Pick<Services, 'now' | 'settings'>): void {
+  if (jobIds.length === 0) return;
+  for (const hook of publishedHooks) hook(db, jobIds, services);
+}
+
 /** Puts a job into review: "23022" with the moment it entered. */
 export function enterReview(db: DB, jobId: number, services: Pick<Services, 'now'>): void {
   const now = services.now();
@@ -56,19 +70,28 @@ export function runDueReviews(db: DB, services: Pick<Services, 'now' | 'settings
   if (earliest === null || earliest + delay > epochSeconds(now)) return 0;
   const state = OUTCOME_STATE[services.settings.reviewOutcome] ?? AUDIT.published;
   pending.delete(db);
-  return statement(
-    db,
-    `UPDATE jobs SET audit_status = ?, update_time = ?
-     WHERE audit_status = ? AND submitted_at IS NOT NULL AND submitted_at + ? <= ?`,
-  ).run(state, serverTime(now), AUDIT.submitted, delay, epochSeconds(now)).changes;
+  return db.transaction(() => {
+    const ids = statement(
+      db,
+      `UPDATE jobs SET audit_status = ?, update_time = ?
+       WHERE audit_status = ? AND submitted_at IS NOT NULL AND submitted_at + ? <= ? RETURNING id`,
+    )
+      .pluck()
+      .all(state, serverTime(now), AUDIT.submitted, delay, epochSeconds(now)) as number[];
+    if (state === AUDIT.published) published(db, ids, services);
+    return ids.length;
+  })();
 }
 
 /** Decides one job in review at once (tests, from the server process); false when it is not in review. */
-export function decideReview(db: DB, jobId: number, outcome: ReviewOutcome, services: Pick<Services, 'now'>): boolean {
+export function decideReview(db: DB, jobId: number, outcome: ReviewOutcome, services: Pick<Services, 'now' | 'settings'>): boolean {
   pending.delete(db);
-  return (
-    db
-      .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND audit_status = ?')
-      .run(OUTCOME_STATE[outcome], serverTime(services.now()), jobId, AUDIT.submitted).changes === 1
-  );
+  return db.transaction(() => {
+    const changed =
+      db
+        .prepare('UPDATE jobs SET audit_status = ?, update_time = ? WHERE id = ? AND audit_status = ?')
+        .run(OUTCOME_STATE[outcome], serverTime(services.now()), jobId, AUDIT.submitted).changes === 1;
+    if (changed && outcome === 'pass') published(db, [jobId], services);
+    return changed;
+  })();
 }

@@ -1,0 +1,93 @@
+// The seeded promoter's book: the merchants it brought in (the demo publisher
+// and three shops), fourteen months of commission on their publications, a
+// few withdrawals, and a bound WeChat account to withdraw to.
+import { PAY_WAY, REVIEW } from '@contract';
+import { epochSeconds } from '../db';
+import { fen, type Fen } from '../money';
+import { changeBalance } from '../areas/ledger';
+import { COMMISSION_CODE, commissionOf, merchantName, openCommissionAccount } from '../areas/commission';
+import type { DB, Services } from '../types';
+import { SEED_USERS } from './users';
+
+const DAY_S = 86400;
+
+/** The shops the seeded promoter brought in, besides the demo publisher. */
+export const SEED_MERCHANTS = [
+  { phone: '13800000011', nickName: '平江路文创店', company: '姑苏文创商行', personal: REVIEW.passed, companyStatus: REVIEW.passed, realName: '顾晓雯' },
+  { phone: '13800000012', nickName: '观前街茶饮', company: '观前街茶饮店', personal: REVIEW.passed, companyStatus: REVIEW.inReview, realName: '沈嘉怡' },
+  { phone: '13800000013', nickName: '石路烘焙坊', company: '', personal: REVIEW.notPassed, companyStatus: '', realName: '' },
+] as const;
+
+/** The WeChat account the seeded promoter has bound (for withdrawals). */
+export const SEED_PROMOTER_OPEN_ID = 'seed-wx-promoter-0005';
+
+function addMerchant(db: DB, m: (typeof SEED_MERCHANTS)[number], createdAt: number): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (phone, username, nick_name, user_authentication, company_authentication, new_user, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(m.phone, m.phone, m.nickName, m.personal, m.companyStatus, createdAt).lastInsertRowid,
+  );
+  if (m.realName) {
+    db.prepare('INSERT INTO personal_verifications (user_id, real_name, status, create_time) VALUES (?, ?, ?, ?)').run(id, m.realName, m.personal, createdAt);
+  }
+  if (m.company) {
+    db.prepare('INSERT INTO companies (user_id, is_custom, company_name, real_name, company_authentication, create_time) VALUES (?, 0, ?, ?, ?, ?)').run(
+      id,
+      m.company,
+      m.realName,
+      m.companyStatus,
+      createdAt,
+    );
+  }
+  return id;
+}
+
+export function seedPromoterBook(db: DB, services: Services): void {
+  const promoter = SEED_USERS.promoter.id;
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(promoter)) return;
+  const nowMs = services.now();
+  const nowS = epochSeconds(nowMs);
+  db.prepare('UPDATE users SET wx_open_id = COALESCE(wx_open_id, ?) WHERE id = ?').run(SEED_PROMOTER_OPEN_ID, promoter);
+
+  const merchants = [SEED_USERS.publisher.id, ...SEED_MERCHANTS.map((m, i) => addMerchant(db, m, nowS - (40 + i * 25) * DAY_S))];
+  const link = db.prepare('INSERT OR IGNORE INTO promoter_links (user_id, promoter_id, linked_at) VALUES (?, ?, ?)');
+  merchants.forEach((id, i) => link.run(id, promoter, nowS - (400 - i * 20) * DAY_S));
+
+  // Commission on the verified merchants' publications: two or three a month for fourteen months.
+  const earning = [SEED_USERS.publisher.id, merchants[1]];
+  const account = openCommissionAccount(db, promoter);
+  const entry = db.prepare(
+    `INSERT INTO commission_entries (ledger_id, promoter_id, merchant_id, job_id, source, people, service_charge, part_time)
+     VALUES (last_insert_rowid(), ?, ?, NULL, ?, ?, ?, ?)`,
+  );
+  const rate = services.settings.commissionRate;
+  for (let back = 13; back >= 0; back--) {
+    const perMonth = 2 + (back % 2);
+    for (let k = 0; k < perMonth; k++) {
+      const at = nowS - back * 30 * DAY_S - (k * 9 + 2) * DAY_S;
+      if (at > nowS) continue;
+      const merchant = earning[(back + k) % earning.length];
+      const people = 4 + ((back * 3 + k * 5) % 9);
+      const fee: Fen = fen(5 + ((back + k) % 4) * 2.5);
+      const amount = commissionOf(fee, people, rate);
+      const source = merchantName(db, merchant);
+      if (!changeBalance(db, { account, amount, code: COMMISSION_CODE.accrual, remark: source, orderNo: null, nowMs: at * 1000 })) continue;
+      entry.run(promoter, merchant, source, people, fee, at - 3600);
+    }
+  }
+  // Three withdrawals to the bound WeChat account, each with its fee (10 % up to 100 yuan).
+  for (const [back, yuan] of [
+    [11, 20],
+    [7, 30],
+    [3, 25],
+  ] as const) {
+    const at = nowS - back * 30 * DAY_S;
+    const amount = fen(yuan);
+    const fee = Math.floor((amount * 10 + 50) / 100);
+    changeBalance(db, { account, amount: -(amount - fee), code: COMMISSION_CODE.payout, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
+    changeBalance(db, { account, amount: -fee, code: COMMISSION_CODE.fee, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
+  }
+}
