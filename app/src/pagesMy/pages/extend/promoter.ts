@@ -1,6 +1,7 @@
 // What the promoter pages compute: the application's question, the masked
 // merchant fields, the statuses and the commission withdrawal's checks.
 import { REVIEW } from '@contract';
+import { fenText, readFen, withdrawalFee } from '@/utils/money';
 
 /** The confirmation of "立刻申请": the provider's form when a service id came with the page. */
 export function applyQuestion(serviceId: string | null, serviceName: string): string {
@@ -99,4 +100,35 @@ export function statisticsQuery(page: number, kind: CommissionKind, stamp: strin
 /** The sums asked for: a month (its stamp, status 0) or a year (its four digits, status 1). */
 export function accountQuery(view: 'month' | 'year', kind: CommissionKind, stamp: string, year: number) {
   return view === 'month' ? { date: stamp, commissionType: kind, status: 0 } : { date: String(year), commissionType: kind, status: 1 };
+}
+
+// --- the commission withdrawal -----------------------------------------------------
+
+export const COMMISSION_TEXT = Object.freeze({
+  small: '提现金额不能小于1元',
+  over: '超过可提现余额',
+  bad: '请输入正确的提现金额',
+});
+
+/** Smallest commission withdrawal, fen. */
+export const MIN_COMMISSION_WITHDRAWAL = 100;
+
+/**
+ * Why an amount cannot be withdrawn from the commission (the text beside the
+ * field), or '' when it can: a number with at most two decimals (an empty field
+ * counts as 0), at least 1 yuan, at most the withdrawable commission (yuan).
+ */
+export function commissionAmountError(text: string, withdrawable: unknown): string {
+  const t = text.trim();
+  const amount = t === '' ? 0 : readFen(t);
+  if (amount === null) return COMMISSION_TEXT.bad;
+  if (amount < MIN_COMMISSION_WITHDRAWAL) return COMMISSION_TEXT.small;
+  if (amount > (readFen(withdrawable ?? 0) ?? 0)) return COMMISSION_TEXT.over;
+  return '';
+}
+
+/** The confirmation's two lines for an amount that passed the checks. */
+export function commissionConfirmLines(text: string): { desc: string; descs: string } {
+  const amount = readFen(text.trim()) ?? 0;
+  return { desc: `确认提现金额 ${text.trim()} 元`, descs: `手续费${fenText(withdrawalFee(amount))}元` };
 }
