@@ -245,7 +245,7 @@ export function privacyPolicy(op: Operator): Block[] {
 
 export function serviceAgreement(op: Operator): Block[] {
   return [
-    close('在注册成为 Orvane 平台用户前，请您仔细阅读本协议的全部内容，特别是免除或者限制责任的条款，这些条款以加粗等方式提示您注意。'),
+    close('在注册成为 Orvane 平台用户前，请您仔细阅读本协议的全部内容，特别是第十二条等免除或者限制责任的条款。'),
     close('如您不同意本协议的任何内容，请立即停止注册或使用。'),
     close('您在注册或登录页面勾选同意本协议并完成注册或登录，即表示您与 Orvane 平台服务提供者达成本协议。'),
     para('Orvane 平台上可能含有指向第三方服务的链接，您使用这些服务时适用第三方自己的条款。'),
