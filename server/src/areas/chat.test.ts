@@ -5,7 +5,7 @@ import { issueToken } from '../auth';
 import { redactUrl } from '../http';
 import { SEED_USERS } from '../seed/users';
 import { callOp, startTestServer, type TestServer } from '../testing';
-import { ACKNOWLEDGEMENT, CLOSE, GREETING, REPLIES, chatHub, replyTo } from './chat';
+import { ACKNOWLEDGEMENT, CLOSE, GREETING, REPLIES, chatHub, keptTime, replyTo } from './chat';
 
 const { verified, unverified } = SEED_USERS;
 let server: TestServer;
@@ -174,6 +174,17 @@ describe('the chat socket', () => {
     expect(chatHub(server.services).closeUser(verified.id)).toBe(1);
     expect(await c.closed).toBe(CLOSE.ended);
     expect(chatHub(server.services).openCount(verified.id)).toBe(0);
+  });
+});
+
+describe('the time a message is kept under', () => {
+  it.each<[string, unknown, number]>([
+    ['the sending time, near the server clock', 1_000_030, 1_000_030],
+    ['too far off: the server clock', 1_000_100, 1_000_000],
+    ['not a whole number: the server clock', 1_000_000.5, 1_000_000],
+    ['absent: the server clock', undefined, 1_000_000],
+  ])('%s', (_, given, kept) => {
+    expect(keptTime(given, 1_000_000)).toBe(kept);
   });
 });
 

@@ -164,8 +164,16 @@ function userParty(user: UserRow): ChatParty {
   return { id: String(user.id), identity: 2, headImage: user.head_image, name: user.nick_name };
 }
 
-/** The text of a user's chat frame, or null for one that is not a chat message. */
-export function frameText(raw: string): string | null {
+/** Seconds a user's own sending time may be off the server's clock and still be kept (the page matches its rows by it). */
+export const CLIENT_TIME_SLACK_S = 60;
+
+/** The time a user's message is kept under: the sending time the frame gives when it is near the server's, else the server's. */
+export function keptTime(given: unknown, serverS: number): number {
+  return typeof given === 'number' && Number.isInteger(given) && Math.abs(given - serverS) <= CLIENT_TIME_SLACK_S ? given : serverS;
+}
+
+/** The text and time of a user's chat frame, or null for one that is not a chat message. */
+export function userFrame(raw: string): { text: string; time: unknown } | null {
   let frame: unknown;
   try {
     frame = JSON.parse(raw);
@@ -176,7 +184,7 @@ export function frameText(raw: string): string | null {
   const message = (frame as { message?: unknown }).message;
   const text = message && typeof message === 'object' ? (message as { message?: unknown }).message : undefined;
   if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_MESSAGE_CHARS) return null;
-  return text;
+  return { text, time: (message as { time?: unknown }).time };
 }
 
 function registerChat(app: FastifyInstance, db: DB, services: Services): void {
@@ -251,10 +259,11 @@ function registerChat(app: FastifyInstance, db: DB, services: Services): void {
       if (isBinary) return;
       const raw = data.toString('utf8');
       if (raw === HEART_CHECK) return socket.send(HEART_CHECK);
-      const text = frameText(raw);
-      if (text === null) return;
+      const frame = userFrame(raw);
+      if (frame === null) return;
+      const { text } = frame;
       const me = userParty(user);
-      const time = epochSeconds(services.now());
+      const time = keptTime(frame.time, epochSeconds(services.now()));
       const id = keep(db, user.id, me, agent.id, text, time);
       // The user's other open chats see what was written here.
       deliver(user.id, JSON.stringify({ from: me, message: { message: text, time, type: '0', id }, to: agent, type: 1 }), socket);
