@@ -6,7 +6,7 @@ import type { FakeSocket } from '@/platform/testing/network';
 import { op, ok } from '@/test/page-setup';
 import { openSettingPage, USER, type SettingPage } from '@/pagesSetting/testing';
 import ChatPage from './chat.vue';
-import { HEARTBEAT_MS, TEXT, mergeHistory, historyEntry, reconnectDelay, socketUrl, type ChatMessage } from './chat/logic';
+import { HEARTBEAT_MS, SETTLE_MS, TEXT, mergeHistory, historyEntry, reconnectDelay, socketUrl, type ChatMessage } from './chat/logic';
 
 const ROUTE = '/pagesMessage/pages/chat';
 const LoginPage = defineComponent({ render: () => h('div', 'login') });
@@ -26,8 +26,10 @@ async function open(user: Parameters<typeof openSettingPage>[0]['user'] = USER):
 }
 
 const sock = (): FakeSocket => p.t.net.sockets.at(-1)!;
+/** Opens the latest socket and lets it count as good (it has stayed open a second). */
 async function openSocket(): Promise<FakeSocket> {
   sock().open();
+  vi.advanceTimersByTime(SETTLE_MS);
   await settle();
   return sock();
 }
@@ -124,7 +126,8 @@ describe('the chat page', () => {
 
   it('sends "heartCheck" 120000 ms after the last frame either way, then every 120000 ms', async () => {
     await open();
-    await openSocket();
+    sock().open();
+    await settle();
     vi.advanceTimersByTime(HEARTBEAT_MS - 1);
     expect(beats()).toBe(0);
     await agentSays('你好'); // a frame received restarts it
@@ -186,6 +189,25 @@ describe('the chat page', () => {
     const count = p.t.net.sockets.length;
     vi.advanceTimersByTime(1000);
     expect(p.t.net.sockets.length).toBe(count + 1);
+  });
+
+  it('keeps waiting messages for a socket that is closed right after it opens, and sends them on its first frame', async () => {
+    await open();
+    (await openSocket()).close(1006, 'gone');
+    await settle();
+    await type('一');
+    vi.advanceTimersByTime(1000);
+    const held = sock();
+    held.open();
+    held.close(1013, 'try again later');
+    await settle();
+    expect(held.sent).toEqual([]);
+    expect(p.has('chat-unsent')).toBe(true);
+    vi.advanceTimersByTime(2000);
+    sock().open();
+    await agentSays('欢迎回来');
+    expect(sentFrames().map((f) => f.message.message)).toEqual(['一']);
+    expect(p.has('chat-unsent')).toBe(false);
   });
 
   it('a tap on "未发送" connects at once', async () => {

@@ -11,6 +11,8 @@ export function reconnectDelay(attempt: number): number {
   return Math.min(30000, 1000 * 2 ** Math.max(0, attempt));
 }
 export const HISTORY_SIZE = 40;
+/** A socket open this long without being closed counts as good even before its first frame. */
+export const SETTLE_MS = 1000;
 export const MAX_INPUT = 1000;
 
 export const TEXT = Object.freeze({
