@@ -29,7 +29,8 @@ interface Client {
   frames: string[];
   /** Resolves with the close code. */
   closed: Promise<number>;
-  next(count?: number): Promise<string[]>;
+  /** Resolves once the client holds `n` frames in all (however many came before the call), with those frames. */
+  upTo(n: number): Promise<string[]>;
 }
 
 function connect(url: string): Client {
@@ -48,17 +49,16 @@ function connect(url: string): Client {
     ws,
     frames,
     closed,
-    async next(count = 1) {
-      const want = frames.length + count;
-      while (frames.length < want) await new Promise<void>((r) => waiters.push(r));
-      return frames.slice(want - count, want);
+    async upTo(n) {
+      while (frames.length < n) await new Promise<void>((r) => waiters.push(r));
+      return frames.slice(0, n);
     },
   };
 }
 
 async function opened(url = chatUrl(verified.id, tokens.verified)): Promise<Client> {
   const c = connect(url);
-  await c.next(); // the greeting
+  await c.upTo(1); // the greeting
   return c;
 }
 
@@ -102,7 +102,7 @@ describe('the chat socket', () => {
     const greeting = parse(c.frames[0]);
     expect(greeting.from).toMatchObject({ id: 'cs-001', identity: 1 });
     c.ws.send(frame('请问怎么报名？', { id: 'cs-001', identity: 1, name: '客服' }));
-    const [reply] = await c.next();
+    const [, reply] = await c.upTo(2);
     expect(parse(reply).message.message).toBe(REPLIES.find((r) => r.words.includes('报名'))!.reply);
     expect(chatRows()).toEqual([
       { userId: verified.id, fromId: 'cs-001', toId: String(verified.id), message: GREETING },
@@ -115,13 +115,13 @@ describe('the chat socket', () => {
   it("relays a user's message, stamped with the token's user, to the user's other sockets only", async () => {
     const a = await opened();
     const b = await opened();
-    const other = await opened(chatUrl(unverified.id, tokens.unverified).replace(`/ws/${verified.id}/`, `/ws/${unverified.id}/`));
+    const other = await opened(chatUrl(unverified.id, tokens.unverified));
     a.ws.send(frame('<b>hi</b>', { id: 'cs-001', identity: 1, headImage: 'x', name: '假冒' }));
-    const [relayed, reply] = await b.next(2);
+    const [, relayed, reply] = await b.upTo(3);
     expect(parse(relayed).from).toMatchObject({ id: String(verified.id), identity: 2, name: verified.nickName });
     expect(parse(relayed).message.message).toBe('<b>hi</b>');
     expect(parse(reply).message.message).toBe(ACKNOWLEDGEMENT);
-    await a.next(); // a hears the reply, not its own message
+    await a.upTo(2); // a hears the reply, not its own message
     expect(a.frames.map((f) => parse(f).from.id)).toEqual(['cs-001', 'cs-001']);
     expect(other.frames).toHaveLength(1);
     for (const c of [a, b, other]) c.ws.close();
@@ -130,11 +130,12 @@ describe('the chat socket', () => {
   it('answers "heartCheck", drops what does not parse, and closes frames over 64 KB (1009)', async () => {
     const c = await opened();
     c.ws.send('heartCheck');
-    expect(await c.next()).toEqual(['heartCheck']);
+    expect((await c.upTo(2))[1]).toBe('heartCheck');
     c.ws.send('{not json');
     c.ws.send(JSON.stringify({ message: { message: '   ' } }));
     c.ws.send('heartCheck');
-    expect(await c.next()).toEqual(['heartCheck']);
+    expect((await c.upTo(3))[2]).toBe('heartCheck');
+    expect(c.frames).toHaveLength(3);
     expect(chatRows()).toHaveLength(1);
     c.ws.send('x'.repeat(64 * 1024 + 1));
     expect(await c.closed).toBe(1009);
@@ -204,10 +205,10 @@ describe('the reply table', () => {
 describe('sethistory', () => {
   it("gives the caller's latest messages with an agent, oldest first, and nobody else's", async () => {
     const c = await opened();
-    for (const text of ['第一条', '第二条']) {
-      c.ws.send(frame(text));
-      await c.next();
-    }
+    c.ws.send(frame('第一条'));
+    await c.upTo(2);
+    c.ws.send(frame('第二条'));
+    await c.upTo(3);
     c.ws.close();
     const mine = await callOp(server.app, 'sethistory', { fromId: 'cs-001', toId: verified.id, pageSize: 3, currentPage: 1 }, tokens.verified);
     expect(mine.data.records.map((r) => r.message)).toEqual([replyTo('第一条'), '第二条', replyTo('第二条')]);
