@@ -58,7 +58,11 @@ describe('customer-service chat', () => {
     await send(page, '怎么报名');
     await byTest(chat, 'chat-mine').filter({ hasText: '怎么报名' }).waitFor(WAIT);
     const answer = replyTo('怎么报名');
-    await byTest(chat, 'chat-theirs').filter({ hasText: answer.slice(0, 10) }).waitFor(WAIT);
+    const reply = byTest(chat, 'chat-theirs').filter({ hasText: answer.slice(0, 10) });
+    await reply.waitFor(WAIT);
+    const [mineBox, replyBox] = [await byTest(chat, 'chat-mine').first().locator('.chat__bubble').boundingBox(), await reply.locator('.chat__bubble').boundingBox()];
+    expect(mineBox!.x + mineBox!.width).toBeGreaterThan(300);
+    expect(replyBox!.x).toBeLessThan(100);
     expect(await byTest(chat, 'chat-input').inputValue()).toBe('');
     await expect.poll(() => storedChat(app!).map((r) => r.message)).toEqual([GREETING, '怎么报名', answer]);
     expect(storedChat(app).map((r) => r.fromId)).toEqual(['cs-001', String(verified.id), 'cs-001']);

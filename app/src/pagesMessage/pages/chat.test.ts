@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { settle } from '@/components/page-stack/testing';
 import { navigateBack } from '@/platform/navigation';
+import { setViewportSource } from '@/platform/keyboard';
 import type { FakeSocket } from '@/platform/testing/network';
 import { op, ok } from '@/test/page-setup';
 import { openSettingPage, USER, type SettingPage } from '@/pagesSetting/testing';
@@ -239,6 +240,33 @@ describe('the chat page', () => {
     vi.advanceTimersByTime(10 * HEARTBEAT_MS);
     expect(s.sent).toEqual([]);
     expect(p.t.net.sockets.length).toBe(count);
+  });
+
+  it('raises the input bar by the keyboard and shortens the list; a touch on the list puts the keyboard away', async () => {
+    let figures = { windowHeight: 812, viewportHeight: 812, offsetTop: 0 };
+    let fire = () => undefined as void;
+    setViewportSource({ figures: () => figures, listen: (fn) => ((fire = fn), () => undefined) });
+    try {
+      await open();
+      const bar = () => (p.el('chat-bar').element as HTMLElement).style.bottom;
+      const list = () => (p.el('chat-list').element as HTMLElement).style.height;
+      expect([bar(), list()]).toEqual(['0px', 'calc(100vh - 110px)']);
+      figures = { ...figures, viewportHeight: 512 };
+      fire();
+      await settle();
+      expect([bar(), list()]).toEqual(['300px', 'calc(100vh - 400px)']);
+      const input = p.el('chat-input').element as HTMLInputElement;
+      input.focus();
+      expect(document.activeElement).toBe(input);
+      await p.el('chat-list').trigger('touchstart');
+      expect(document.activeElement).not.toBe(input);
+      figures = { ...figures, viewportHeight: 812 };
+      fire();
+      await settle();
+      expect([bar(), list()]).toEqual(['0px', 'calc(100vh - 110px)']);
+    } finally {
+      setViewportSource();
+    }
   });
 
   it('without a login opens the login page in its place', async () => {
