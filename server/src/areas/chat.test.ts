@@ -219,8 +219,10 @@ describe('sethistory', () => {
     expect(theirs.data.records).toEqual([]);
     const noToken = await callOp(server.app, 'sethistory', { fromId: 'cs-001', toId: verified.id });
     expect(noToken.code).toBe(40100);
-    const tooMany = await callOp(server.app, 'sethistory', { fromId: 'cs-001', toId: verified.id, pageSize: 41 }, tokens.verified);
-    expect(tooMany.code).toBe(40000);
+    const tooMany = await callOp(server.app, 'sethistory', { fromId: 'cs-001', toId: verified.id, pageSize: 500 }, tokens.verified);
+    expect(tooMany.data.size).toBe(40);
+    const bad = await callOp(server.app, 'sethistory', { fromId: 'cs-001', toId: verified.id, pageSize: 'x' }, tokens.verified);
+    expect(bad.code).toBe(40000);
   });
 });
 

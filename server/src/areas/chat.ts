@@ -279,7 +279,7 @@ export const chatModule: AreaModule = {
   handlers: {
     // The caller's conversation with `fromId`; asked for anyone else (`toId`), an empty page.
     sethistory: ({ db, user, query }) => {
-      const size = pageArg(query.pageSize, HISTORY_MAX, HISTORY_MAX, '分页参数有误');
+      const size = Math.min(HISTORY_MAX, pageArg(query.pageSize, HISTORY_MAX, 100000, '分页参数有误'));
       const toId = (query.toId ?? '').trim();
       const fromId = (query.fromId ?? '').trim();
       if (toId !== String(user.id) || fromId === '') return ok(pageOf([], 0, 1, size));
