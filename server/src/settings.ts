@@ -30,6 +30,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   promoterReviewDelayS: 30,
   promoterReviewOutcome: 'pass',
   commissionRate: 10,
+  chatReplyDelayMs: 800,
+  chatIdleMs: 300_000,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {

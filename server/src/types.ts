@@ -119,6 +119,10 @@ export interface ServerSettings {
   promoterReviewOutcome: ReviewOutcome;
   /** The promoter's share of a linked merchant's job fee, in percent. */
   commissionRate: number;
+  /** Milliseconds the stand-in customer-service agent waits before it answers a message. */
+  chatReplyDelayMs: number;
+  /** Milliseconds a chat socket may stay silent before the server closes it. */
+  chatIdleMs: number;
 }
 
 export type ReviewOutcome = 'pass' | 'reject';

@@ -7,19 +7,18 @@
 // number field), and answers with the shapes of the mini program's APIs.
 //
 // A web address "?mp=authorize&scene=<scene>" stands for opening the mini
-// program through a promoter's code: start-up opens the authorize page on it
-// instead of the guide.
+// program through a promoter's code (see mini-program-entry.ts).
 import { $Variable } from '@/config';
-import { pageUrl, type PageUrl } from '@/pages';
+import { pageUrl } from '@/pages';
 import { getCurrentPages, reLaunch } from './navigation';
 import { request } from './request';
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage';
 import { askStandInForm } from './stand-in-sheet';
 import { logger } from './log';
+import { AUTHORIZE_PAGE } from './mini-program-entry';
 
 const log = logger('platform/mini-program.ts');
 
-export const AUTHORIZE_PAGE = '/pages/authorize' as const;
 const ACCOUNT_KEY = 'standin@wxmini' as const;
 const PHONE = /^1[3-9]\d{9}$/;
 
@@ -149,20 +148,4 @@ export async function getMiniPhoneNumber(): Promise<MiniPhoneAnswer> {
   if (answer.choice !== 'accept') return { errMsg: PHONE_DENIED };
   const data = await standIn('phone', { deviceKey: account().deviceKey, phone: answer.value });
   return { errMsg: 'getPhoneNumber:ok', encryptedData: String(data.encryptedData ?? ''), iv: String(data.iv ?? '') };
-}
-
-/** The page a start-up address opens instead of the guide ("?mp=authorize&scene=..."), or null. */
-export function miniProgramEntry(search: string): PageUrl | null {
-  const params = new URLSearchParams(search);
-  if (params.get('mp') !== 'authorize') return null;
-  const scene = params.get('scene');
-  return pageUrl(AUTHORIZE_PAGE, scene === null ? {} : { scene });
-}
-
-/** Start-up: the entry of the address, which leaves the address bar (a reload then starts as usual). */
-export function takeMiniProgramEntry(): PageUrl | null {
-  if (typeof location === 'undefined') return null;
-  const entry = miniProgramEntry(location.search);
-  if (entry) history.replaceState(history.state, '', location.pathname + location.hash);
-  return entry;
 }

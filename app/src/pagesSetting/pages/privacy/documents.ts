@@ -25,6 +25,26 @@ const numbered = (prefix: string, items: string[]): Block[] => items.map((t, i) 
 /** Lettered items: "a. …", "b. …". */
 const lettered = (items: string[], make = para): Block[] => items.map((t, i) => make(`${String.fromCharCode(97 + i)}. ${t}`));
 
+/** Article 1 of both documents: what the platform, its provider and its rules are. */
+function definitions(op: Operator): Block[] {
+  return [
+    article('第一条 定义'),
+    ...numbered('1', [
+      `Orvane 平台：指 Orvane 网站（${op.domain}）、Orvane 手机应用、Orvane 在微信和支付宝中的小程序与页面，以及 Orvane 微信公众号。`,
+      `Orvane 平台服务提供者：指 Orvane 平台的运营者${op.name}。`,
+      'Orvane 平台规则：指在 Orvane 平台上已经发布或将来发布的各类规则、说明和公告。',
+    ]),
+  ];
+}
+
+/** The two clauses on where notices and legal documents are served, under the article's number. */
+function serviceAddresses(prefix: string, op: Operator): Block[] {
+  return numbered(prefix, [
+    '您在注册时提供的手机号码，以及您在 Orvane 平台上绑定的联系方式，为向您送达各类通知和法律文书的地址。',
+    `我们的送达地址为 ${op.contact}，以及在 ${op.domain} 上公布的通讯地址。`,
+  ]);
+}
+
 /** The phone permissions the app may ask for, each with its purpose, in this order. */
 export const PERMISSIONS: readonly string[] = [
   '访问网络：用于加载职位、消息等内容并与服务器交换数据。',
@@ -53,12 +73,7 @@ export function privacyPolicy(op: Operator): Block[] {
     ),
     para('请您在使用我们的服务前仔细阅读本政策。您开始使用或继续使用我们的服务，即表示您已阅读并同意本政策。如您不同意，请停止使用。'),
 
-    article('第一条 定义'),
-    ...numbered('1', [
-      `Orvane 平台：指 Orvane 网站（${op.domain}）、Orvane 手机应用、Orvane 在微信和支付宝中的小程序与页面，以及 Orvane 微信公众号。`,
-      `Orvane 平台服务提供者：指 Orvane 平台的运营者${op.name}。`,
-      'Orvane 平台规则：指在 Orvane 平台上已经发布或将来发布的各类规则、说明和公告。',
-    ]),
+    ...definitions(op),
 
     article('第二条 我们如何收集您的个人信息'),
     para('2.1 个人信息是指以电子或者其他方式记录的、与已识别或者可识别的自然人有关的各种信息，不包括匿名化处理后的信息。'),
@@ -233,10 +248,7 @@ export function privacyPolicy(op: Operator): Block[] {
     para(`如您对本政策或您的个人信息有任何疑问、投诉或建议，请通过 ${op.contact} 与我们联系，我们会在十五个工作日内答复。`),
 
     article('第十二条 法律文书送达地址'),
-    ...numbered('12', [
-      '您在注册时提供的手机号码，以及您在 Orvane 平台上绑定的联系方式，为向您送达各类通知和法律文书的地址。',
-      `我们的送达地址为 ${op.contact}，以及在 ${op.domain} 上公布的通讯地址。`,
-    ]),
+    ...serviceAddresses('12', op),
 
     article('第十三条 其他'),
     ...numbered('13', ['本政策的解释和争议解决适用中华人民共和国法律。', '本政策的标题仅为方便阅读，不影响条款的含义。']),
@@ -245,17 +257,12 @@ export function privacyPolicy(op: Operator): Block[] {
 
 export function serviceAgreement(op: Operator): Block[] {
   return [
-    close('在注册成为 Orvane 平台用户前，请您仔细阅读本协议的全部内容，特别是免除或者限制责任的条款，这些条款以加粗等方式提示您注意。'),
+    close('在注册成为 Orvane 平台用户前，请您仔细阅读本协议的全部内容，特别是第十二条等免除或者限制责任的条款。'),
     close('如您不同意本协议的任何内容，请立即停止注册或使用。'),
     close('您在注册或登录页面勾选同意本协议并完成注册或登录，即表示您与 Orvane 平台服务提供者达成本协议。'),
     para('Orvane 平台上可能含有指向第三方服务的链接，您使用这些服务时适用第三方自己的条款。'),
 
-    article('第一条 定义'),
-    ...numbered('1', [
-      `Orvane 平台：指 Orvane 网站（${op.domain}）、Orvane 手机应用、Orvane 在微信和支付宝中的小程序与页面，以及 Orvane 微信公众号。`,
-      `Orvane 平台服务提供者：指 Orvane 平台的运营者${op.name}。`,
-      'Orvane 平台规则：指在 Orvane 平台上已经发布或将来发布的各类规则、说明和公告。',
-    ]),
+    ...definitions(op),
 
     article('第二条 账号注册与使用'),
     ...numbered('2', [
@@ -379,10 +386,7 @@ export function serviceAgreement(op: Operator): Block[] {
     para('本协议适用中华人民共和国法律。因本协议产生的争议，双方应协商解决；协商不成的，任何一方可以向运营者所在地有管辖权的人民法院提起诉讼。'),
 
     article('第十六条 法律文书送达地址'),
-    ...numbered('16', [
-      '您在注册时提供的手机号码，以及您在 Orvane 平台上绑定的联系方式，为向您送达各类通知和法律文书的地址。',
-      `我们的送达地址为 ${op.contact}，以及在 ${op.domain} 上公布的通讯地址。`,
-    ]),
+    ...serviceAddresses('16', op),
 
     article('第十七条 其他'),
     para(`本协议的标题仅为方便阅读，不影响条款的含义。本协议任何条款无效的，不影响其他条款的效力。如有疑问，请通过 ${op.contact} 与我们联系。`),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { miniProgramEntry } from './mini-program';
+import { miniProgramEntry } from './mini-program-entry';
 
 describe('the mini program entry of a start-up address', () => {
   it.each([
