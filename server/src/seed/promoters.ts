@@ -70,8 +70,8 @@ export function seedPromoterBook(db: DB, services: Services): void {
       const at = nowS - back * 30 * DAY_S - (k * 9 + 2) * DAY_S;
       if (at > nowS) continue;
       const merchant = earning[(back + k) % earning.length];
-      const people = 4 + ((back * 3 + k * 5) % 9);
-      const fee: Fen = fen(5 + ((back + k) % 4) * 2.5);
+      const people = 5 + ((back * 3 + k * 5) % 12);
+      const fee: Fen = fen(20 + ((back + k) % 4) * 10);
       const amount = commissionOf(fee, people, rate);
       const source = merchantName(db, merchant);
       if (!changeBalance(db, { account, amount, code: COMMISSION_CODE.accrual, remark: source, orderNo: null, nowMs: at * 1000 })) continue;
