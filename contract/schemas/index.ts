@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import * as W from './wallet';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -245,9 +246,9 @@ export const SCHEMAS = {
   ),
   payali: op(Recharge, R.PaymentStart),
   paywx: op(Recharge, R.PaymentStart),
-  payaliwithdrawal: open,
-  paywxwithdrawal: open,
-  myflow: open,
+  payaliwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  paywxwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  myflow: op(W.FlowQuery, W.FlowPage),
   cardlist: open,
   cardinfo: open,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
@@ -313,3 +314,5 @@ export type JobDetail = Static<typeof R.JobDetail>;
 export type Publisher = Static<typeof R.Publisher>;
 export type HeldCard = Static<typeof R.HeldCard>;
 export type PaymentStart = Static<typeof R.PaymentStart>;
+export type MoneyFlowEntry = Static<typeof W.MoneyFlowEntry>;
+export type FlowEntry = Static<typeof W.FlowEntry>;

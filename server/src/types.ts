@@ -113,7 +113,11 @@ export interface ServerSettings {
   reviewDelayS: number;
   /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
   reviewOutcome: ReviewOutcome;
+  /** What the stand-in payout channel does with a withdrawal: "pay" at once, or "fail" (refused, nothing changes). */
+  payoutOutcome: PayoutOutcome;
 }
+
+export type PayoutOutcome = 'pay' | 'fail';
 
 export type ReviewOutcome = 'pass' | 'reject';
 
