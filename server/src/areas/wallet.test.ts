@@ -26,10 +26,10 @@ beforeEach(() => {
 });
 afterEach(() => built.app.close());
 
-const balanceOf = (id = ME) => built.db.prepare('SELECT member_account FROM users WHERE id = ?').pluck().get(id) as number;
-const rowsOf = (id = ME) => ledgerOf(built.db, id);
-const bindAlipay = (id = ME) => built.db.prepare("UPDATE users SET ali_user_id = '2088000000000002' WHERE id = ?").run(id);
-const bindWechat = (id = ME) => built.db.prepare("UPDATE users SET wx_open_id = 'o-wallet-test' WHERE id = ?").run(id);
+const balanceOf = (id: number = ME) => built.db.prepare('SELECT member_account FROM users WHERE id = ?').pluck().get(id) as number;
+const rowsOf = (id: number = ME) => ledgerOf(built.db, id);
+const bindAlipay = (id: number = ME) => built.db.prepare("UPDATE users SET ali_user_id = '2088000000000002' WHERE id = ?").run(id);
+const bindWechat = (id: number = ME) => built.db.prepare("UPDATE users SET wx_open_id = 'o-wallet-test' WHERE id = ?").run(id);
 const withdraw = (body: Record<string, unknown>, way: 'payaliwithdrawal' | 'paywxwithdrawal' = 'payaliwithdrawal', t = token) =>
   callOp(built.app, way, { userId: ME, username: '陈志远', ...body }, t);
 
