@@ -88,6 +88,17 @@ describe('every money operation moves the balance by exactly the rows it writes'
       codes: ['22102'],
     },
     {
+      name: 'a notification for a recharge order closed by a later one',
+      run: async () => {
+        const first = await alipayRecharge('30');
+        const second = await alipayRecharge('20');
+        expect((await notifyPaid(first)).code).not.toBe(10000);
+        expect((await notifyPaid(second)).code).toBe(10000);
+      },
+      moved: 2000,
+      codes: ['22102'],
+    },
+    {
       name: 'a withdrawal of 50 to Alipay',
       run: async () => {
         bindAlipay();

@@ -44,7 +44,7 @@ async function chooseWay(text: string): Promise<void> {
 describe('the recharge page', () => {
   it('shows the user, the balance as stored, and only Alipay and WeChat with Alipay chosen', async () => {
     await open();
-    expect(p.el('wallet-user-balance').text()).toBe('余额：￥35.5');
+    expect(p.el('wallet-user-balance').text()).toBe('余额：￥35.50');
     expect(p.host.findAll('.pay-panel__text').map((r) => r.text())).toEqual(['支付宝', '微信']);
     expect(p.el('recharge-amount').attributes('maxlength')).toBe('6');
     expect(p.el('recharge-amount').attributes('inputmode')).toBe('decimal');
