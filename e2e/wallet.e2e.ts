@@ -123,6 +123,8 @@ describe('the wallet road', () => {
     expect(await active(page).locator('.ov-navbar').innerText()).toContain('提现申请');
     expect(await inPage(page, 'success-msg').innerText()).toBe('模拟打款：45.00元已转入支付宝（演示环境，未真实到账）');
     await active(page).getByText('预计24小时内到账').waitFor();
+    // The page slides in for 300 ms.
+    await page.waitForTimeout(400);
     await app.screenshot('wallet-withdrawal-result');
     await inPage(page, 'success-done').tap();
     await waitForRoute(page, TREASURY);

@@ -168,3 +168,20 @@ describe('the ledger list', () => {
     expect(rows()[0].find('.treasury__time').text()).toBe('2024/05/31 23:59');
   });
 });
+
+describe('the month picker', () => {
+  it('opens from the calendar picture as "查询日期" with unit labels, and a confirmed month loads its first page', async () => {
+    await open();
+    await answer(3);
+    await p.el('ledger-calendar').trigger('click');
+    await settle();
+    const picker = document.querySelector('[data-test="month-picker"]')!;
+    expect(picker.querySelector('.van-picker__title')?.textContent).toBe('查询日期');
+    const options = [...picker.querySelectorAll('.van-picker-column')].map((c) => c.querySelector('.van-picker-column__item')?.textContent?.trim());
+    expect(options.map((t) => t?.slice(-1))).toEqual(['年', '月']);
+    picker.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await settle();
+    expect(flows()).toHaveLength(2);
+    expect((flows().at(-1)!.json as { currentPage: number }).currentPage).toBe(1);
+  });
+});
