@@ -17,11 +17,12 @@ afterEach(() => {
 });
 
 function place(props: Record<string, unknown>) {
-  w = mount(MonthLedger, {
+  // The component is generic over its rows; here they are { n }.
+  w = mount(MonthLedger as unknown as Parameters<typeof mount>[0], {
     props,
     slots: {
       head: ({ month, open }: { month: string; open: () => void }) => h('button', { class: 'head', onClick: open }, month),
-      default: ({ row }: { row: { n: number } }) => h('div', { class: 'row' }, String(row.n)),
+      default: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String((row as { n: number }).n)),
     },
     global: { plugins: [t.pinia] },
     attachTo: document.body,
