@@ -28,6 +28,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   reviewDelayS: 30,
   reviewOutcome: 'pass',
   payoutOutcome: 'pay',
+  chatReplyDelayMs: 800,
+  chatIdleMs: 300_000,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {
