@@ -30,6 +30,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   promoterReviewDelayS: 30,
   promoterReviewOutcome: 'pass',
   commissionRate: 10,
+  payoutOutcome: 'pay',
   chatReplyDelayMs: 800,
   chatIdleMs: 300_000,
 });
