@@ -8,6 +8,7 @@ import { buildApp, collectHandlers, type BuildOptions, type BuiltApp } from './a
 import { issueToken } from './auth';
 import { usersModule } from './areas/users';
 import { SEED_USERS } from './seed/users';
+import { SEED_MERCHANTS } from './seed/promoters';
 import { callOp } from './testing';
 import { NO_USER, Refusal, ok, type AreaModule, type HandlerContext } from './types';
 
@@ -222,7 +223,8 @@ describe('database start-up', () => {
     const second = buildApp({ dbPath });
     opened.push(second);
     const users = second.db.prepare('SELECT id, nick_name FROM users ORDER BY id').all() as { id: number; nick_name: string }[];
-    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id]);
+    const merchants = SEED_MERCHANTS.map((m) => (second.db.prepare('SELECT id FROM users WHERE phone = ?').get(m.phone) as { id: number }).id);
+    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id, ...merchants]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });

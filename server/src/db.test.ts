@@ -215,14 +215,14 @@ describe('a new database', () => {
     expect(stored).toEqual(['integer']);
     const unbalanced = db
       .prepare(
-        `SELECT u.id FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM wallet_ledger GROUP BY user_id) l ON l.user_id = u.id
+        `SELECT u.id FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM wallet_ledger WHERE account_kind = 'wallet' GROUP BY user_id) l ON l.user_id = u.id
          WHERE u.member_account <> COALESCE(l.total, 0)`,
       )
       .all();
     expect(unbalanced).toEqual([]);
     // Every demo wallet is explained by its history: none needed an opening row.
     expect(db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE code = 'opening'").pluck().get()).toBe(0);
-    expect(db.prepare('SELECT COUNT(DISTINCT user_id) FROM wallet_ledger').pluck().get()).toBe(3);
+    expect(db.prepare("SELECT COUNT(DISTINCT user_id) FROM wallet_ledger WHERE account_kind = 'wallet'").pluck().get()).toBe(3);
     expect(migrate(db)).toEqual([]);
   });
 });

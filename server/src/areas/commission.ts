@@ -15,13 +15,15 @@ import type { UserRow } from './users';
 import { changeBalance, defineAccountKind, type Account } from './ledger';
 import { onJobsPublished } from './jobs/review';
 import { maskPhone } from './jobs/records';
-import { isPromoter, promoterOf, requirePromoter } from './promoters';
+import { MSG as PROMOTERS_MSG, isPromoter, promoterOf, requirePromoter } from './promoters';
+import { defineWithdrawalSource } from './withdrawals';
 import { seedPromoterBook } from '../seed/promoters';
 
 /** Ledger codes of the commission account. */
 export const COMMISSION_CODE = Object.freeze({ accrual: '22210', payout: '22208', fee: '22209' });
 
 export const COMMISSION_MSG = Object.freeze({
+  notPromoter: PROMOTERS_MSG.notPromoter,
   badDate: '查询时间有误',
   badType: '收支类型有误',
   badPage: '分页参数有误',
@@ -118,6 +120,20 @@ export function accrueCommission(db: DB, jobIds: readonly number[], services: Pi
 }
 
 onJobsPublished(accrueCommission);
+
+defineWithdrawalSource('commission', {
+  min: 100,
+  tooSmall: '提现金额不能小于1元',
+  short: '超过可提现余额',
+  check: (db, user) => {
+    if (!isPromoter(db, user.id)) throw new Refusal(COMMISSION_MSG.notPromoter);
+  },
+  account: (db, user) => openCommissionAccount(db, user.id),
+  balance: (db, user) => commissionBalance(db, user.id),
+  codes: { payout: COMMISSION_CODE.payout, fee: COMMISSION_CODE.fee },
+  // The console shows the channel of each withdrawal by its code.
+  payType: (channel) => channel,
+});
 
 // --- periods ---------------------------------------------------------------------
 

@@ -192,7 +192,7 @@ describe('setmerchant', () => {
     const token = issueToken(built.db, SEED_USERS[who].id, clock);
     const res = await callOp(built.app, 'setmerchant', arg(), token);
     expect(res.msg).toBe(msg);
-    expect(built.db.prepare('SELECT COUNT(*) AS n FROM promoter_links').get()).toEqual({ n: 0 });
+    expect(built.db.prepare('SELECT COUNT(*) AS n FROM promoter_links WHERE user_id = ?').get(SEED_USERS[who].id)).toEqual({ n: 0 });
   });
 
   it('refuses a second link, and keeps the first', async () => {

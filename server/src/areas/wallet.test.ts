@@ -205,7 +205,7 @@ describe('withdrawals', () => {
     ['"abc"', 'payaliwithdrawal', { amount: 'abc' }, WITHDRAWAL_MSG.badAmount, true],
     ['no amount', 'payaliwithdrawal', { amount: undefined }, WITHDRAWAL_MSG.badAmount, true],
     ['another userId', 'payaliwithdrawal', { amount: 50, userId: SEED_USERS.publisher.id }, WITHDRAWAL_MSG.notYou, true],
-    ['commission "1"', 'payaliwithdrawal', { amount: 50, commission: '1' }, WITHDRAWAL_MSG.commissionClosed, true],
+    ['commission "1" from a user who is no promoter', 'payaliwithdrawal', { amount: 50, commission: '1' }, '当前用户不是推广员', true],
   ] as const)('refuses %s and changes nothing', async (_case, way, body, msg, bound) => {
     if (bound) {
       bindAlipay();

@@ -1,5 +1,6 @@
-// Withdrawals: wallet money paid out to the user's bound WeChat or Alipay
-// account (`paywxwithdrawal`, `payaliwithdrawal`). The server reads the amount
+// Withdrawals: wallet money (or, with `commission` "1", a promoter's
+// commission) paid out to the user's bound WeChat or Alipay account
+// (`paywxwithdrawal`, `payaliwithdrawal`). The server reads the amount
 // from its decimal text, computes the fee itself and, in one transaction,
 // takes the amount from the wallet with two ledger rows ("22103" what the
 // account receives, "22104" the fee) and records the payout. The payout
@@ -12,7 +13,7 @@ import { bodyRecord, bodyText } from '../http';
 import { MIN_WITHDRAWAL, parseYuan, withdrawalFee, type Fen } from '../money';
 import { PAYOUT_CHANNEL_NAMES, payOut } from '../stand-ins/payout';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
-import { changeBalance, walletOf } from './ledger';
+import { changeBalance, walletOf, type Account } from './ledger';
 
 export const WITHDRAWAL_MSG = Object.freeze({
   badAmount: '请输入正确的提现金额',
@@ -74,33 +75,73 @@ function boundAccount(user: UserRow, channel: string): string {
   return account;
 }
 
+/**
+ * Where a withdrawal takes its money from: the wallet, or another account
+ * (a promoter's commission) that its area adds with defineWithdrawalSource.
+ */
+export interface WithdrawalSource {
+  /** Smallest amount, fen, and what a smaller one is told. */
+  min: Fen;
+  tooSmall: string;
+  /** What an amount over the balance is told. */
+  short: string;
+  /** Refuses a caller who may not withdraw from it (inside the transaction). */
+  check?: (db: DB, user: UserRow) => void;
+  /** The account the money leaves, opened if needed (inside the transaction). */
+  account: (db: DB, user: UserRow) => Account;
+  balance: (db: DB, user: UserRow) => Fen;
+  /** Ledger codes of what the bound account receives and of the fee. */
+  codes: { payout: string; fee: string };
+  /** The ledger rows' channel text for a payout channel. */
+  payType: (channel: string) => string;
+}
+
+const WALLET_SOURCE: WithdrawalSource = {
+  min: MIN_WITHDRAWAL,
+  tooSmall: WITHDRAWAL_MSG.tooSmall,
+  short: WITHDRAWAL_MSG.short,
+  account: (_db, user) => walletOf(user.id),
+  balance: (_db, user) => user.member_account,
+  codes: WITHDRAWAL_CODE,
+  payType: (channel) => PAYOUT_CHANNEL_NAMES[channel] ?? '',
+};
+
+const SOURCES = new Map<string, WithdrawalSource>();
+
+/** Adds the account a body's `commission` "1" withdraws from. */
+export function defineWithdrawalSource(name: 'commission', source: WithdrawalSource): void {
+  SOURCES.set(name, source);
+}
+
 function withdraw(channel: typeof PAY_WAY.wechat | typeof PAY_WAY.alipay) {
   return (ctx: HandlerContext<UserRow>): Envelope => {
     const { db, services } = ctx;
     const body = bodyRecord(ctx.body);
     const userId = bodyText(body.userId);
     if (userId !== '' && userId !== String(ctx.user.id)) throw new Refusal(WITHDRAWAL_MSG.notYou);
-    if (bodyText(body.commission) === '1') throw new Refusal(WITHDRAWAL_MSG.commissionClosed);
+    const source = bodyText(body.commission) === '1' ? SOURCES.get('commission') : WALLET_SOURCE;
+    if (!source) throw new Refusal(WITHDRAWAL_MSG.commissionClosed);
     const parsed = parseYuan(body.amount);
     if (!parsed.ok) throw new Refusal(WITHDRAWAL_MSG.badAmount);
     const amount = parsed.fen;
-    if (amount < MIN_WITHDRAWAL) throw new Refusal(WITHDRAWAL_MSG.tooSmall);
     return db.transaction((): Envelope => {
       // The user as stored now, inside the transaction: the balance and the binding the payout uses.
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(ctx.user.id) as UserRow;
-      if (amount > user.member_account) throw new Refusal(WITHDRAWAL_MSG.short);
+      source.check?.(db, user);
+      if (amount < source.min) throw new Refusal(source.tooSmall);
+      if (amount > source.balance(db, user)) throw new Refusal(source.short);
       const account = boundAccount(user, channel);
       const fee = withdrawalFee(amount);
       const received = amount - fee;
       const nowMs = services.now();
       const orderNo = payoutNo(nowMs);
-      const wallet = walletOf(user.id);
-      const payType = PAYOUT_CHANNEL_NAMES[channel];
-      if (!changeBalance(db, { account: wallet, amount: -received, code: WITHDRAWAL_CODE.payout, payType, orderNo, nowMs })) {
-        throw new Refusal(WITHDRAWAL_MSG.short);
+      const from = source.account(db, user);
+      const payType = source.payType(channel);
+      if (!changeBalance(db, { account: from, amount: -received, code: source.codes.payout, payType, orderNo, nowMs })) {
+        throw new Refusal(source.short);
       }
-      if (fee > 0 && !changeBalance(db, { account: wallet, amount: -fee, code: WITHDRAWAL_CODE.fee, orderNo, nowMs })) {
-        throw new Refusal(WITHDRAWAL_MSG.short);
+      if (fee > 0 && !changeBalance(db, { account: from, amount: -fee, code: source.codes.fee, payType, orderNo, nowMs })) {
+        throw new Refusal(source.short);
       }
       db.prepare(
         `INSERT INTO payouts (order_no, user_id, channel, account, requested, received, fee, status, created_at)

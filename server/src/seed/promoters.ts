@@ -3,7 +3,7 @@
 // few withdrawals, and a bound WeChat account to withdraw to.
 import { PAY_WAY, REVIEW } from '@contract';
 import { epochSeconds } from '../db';
-import { fen, type Fen } from '../money';
+import { fen, withdrawalFee, type Fen } from '../money';
 import { changeBalance } from '../areas/ledger';
 import { COMMISSION_CODE, commissionOf, merchantName, openCommissionAccount } from '../areas/commission';
 import type { DB, Services } from '../types';
@@ -47,7 +47,9 @@ function addMerchant(db: DB, m: (typeof SEED_MERCHANTS)[number], createdAt: numb
 
 export function seedPromoterBook(db: DB, services: Services): void {
   const promoter = SEED_USERS.promoter.id;
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(promoter)) return;
+  // Only a database whose demo promoter is the seeded one gets its book (not a file made before the promoter existed).
+  const seeded = db.prepare('SELECT 1 FROM users WHERE id = ? AND phone = ? AND extension_status = ?').get(promoter, SEED_USERS.promoter.phone, REVIEW.passed);
+  if (!seeded) return;
   const nowMs = services.now();
   const nowS = epochSeconds(nowMs);
   db.prepare('UPDATE users SET wx_open_id = COALESCE(wx_open_id, ?) WHERE id = ?').run(SEED_PROMOTER_OPEN_ID, promoter);
@@ -86,7 +88,7 @@ export function seedPromoterBook(db: DB, services: Services): void {
   ] as const) {
     const at = nowS - back * 30 * DAY_S;
     const amount = fen(yuan);
-    const fee = Math.floor((amount * 10 + 50) / 100);
+    const fee = withdrawalFee(amount);
     changeBalance(db, { account, amount: -(amount - fee), code: COMMISSION_CODE.payout, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
     changeBalance(db, { account, amount: -fee, code: COMMISSION_CODE.fee, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
   }
