@@ -10,6 +10,7 @@ import type { DB, Services } from '../types';
 import { SEED_USERS } from './users';
 
 const DAY_S = 86400;
+const SHANGHAI_S = 8 * 3600;
 
 /** The shops the seeded promoter brought in, besides the demo publisher. */
 export const SEED_MERCHANTS = [
@@ -66,21 +67,31 @@ export function seedPromoterBook(db: DB, services: Services): void {
      VALUES (last_insert_rowid(), ?, ?, NULL, ?, ?, ?, ?)`,
   );
   const rate = services.settings.commissionRate;
+  // The events in time order, so each row's balance is the balance at its moment.
+  const events: { at: number; run: () => void }[] = [];
+  const today = new Date((nowS + SHANGHAI_S) * 1000);
   for (let back = 13; back >= 0; back--) {
+    // The Shanghai calendar month `back` months before this one.
+    const monthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1) / 1000 - SHANGHAI_S;
     const perMonth = 2 + (back % 2);
     for (let k = 0; k < perMonth; k++) {
-      const at = nowS - back * 30 * DAY_S - (k * 9 + 2) * DAY_S;
-      if (at > nowS) continue;
+      const at = back === 0 ? Math.max(monthStart + 60, nowS - (k + 1) * 3600) : monthStart + (k * 9 + 2) * DAY_S + 10 * 3600;
       const merchant = earning[(back + k) % earning.length];
       const people = 5 + ((back * 3 + k * 5) % 12);
       const fee: Fen = fen(20 + ((back + k) % 4) * 10);
-      const amount = commissionOf(fee, people, rate);
-      const source = merchantName(db, merchant);
-      if (!changeBalance(db, { account, amount, code: COMMISSION_CODE.accrual, remark: source, orderNo: null, nowMs: at * 1000 })) continue;
-      entry.run(promoter, merchant, source, people, fee, at - 3600);
+      events.push({
+        at,
+        run: () => {
+          const source = merchantName(db, merchant);
+          const amount = commissionOf(fee, people, rate);
+          if (changeBalance(db, { account, amount, code: COMMISSION_CODE.accrual, remark: source, orderNo: null, nowMs: at * 1000 })) {
+            entry.run(promoter, merchant, source, people, fee, at - 3600);
+          }
+        },
+      });
     }
   }
-  // Three withdrawals to the bound WeChat account, each with its fee (10 % up to 100 yuan).
+  // Three withdrawals to the bound WeChat account, each with its fee.
   for (const [back, yuan] of [
     [11, 20],
     [7, 30],
@@ -89,7 +100,13 @@ export function seedPromoterBook(db: DB, services: Services): void {
     const at = nowS - back * 30 * DAY_S;
     const amount = fen(yuan);
     const fee = withdrawalFee(amount);
-    changeBalance(db, { account, amount: -(amount - fee), code: COMMISSION_CODE.payout, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
-    changeBalance(db, { account, amount: -fee, code: COMMISSION_CODE.fee, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
+    events.push({
+      at,
+      run: () => {
+        changeBalance(db, { account, amount: -(amount - fee), code: COMMISSION_CODE.payout, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
+        changeBalance(db, { account, amount: -fee, code: COMMISSION_CODE.fee, payType: PAY_WAY.wechat, orderNo: null, nowMs: at * 1000 });
+      },
+    });
   }
+  for (const e of events.sort((a, b) => a.at - b.at)) e.run();
 }
