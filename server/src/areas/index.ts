@@ -14,6 +14,7 @@ import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
+import { managementModule } from './management/handlers';
 import { messagesModule } from './messages';
 import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
@@ -51,6 +52,7 @@ export const MODULES: AreaModule[] = [
   companiesModule,
   reportsModule,
   ratingsModule,
+  managementModule,
   postersModule,
   tasksModule,
   ...STAND_INS,
