@@ -7,6 +7,7 @@ import { epochSeconds, serverTime } from '../../db';
 import { bodyRecord, bodyText as text, requiredId } from '../../http';
 import { parseYuan, yuanNumber } from '../../money';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../../types';
+import { seedManagement } from '../../seed/management';
 import { SALARY_UNITS, codeName } from '../dictionaries';
 import { enterReview } from '../jobs/review';
 import { JOB_CLASS, MSG as JOBS_MSG, jobById, type JobRow } from '../jobs/store';
@@ -310,7 +311,7 @@ function resumes({ db, user, query }: Ctx): Envelope {
 
 export const managementModule: AreaModule = {
   name: 'management',
-  schema: '',
+  seed: seedManagement,
   handlers: { jobpublish, jobusercommont, jobaudit, jobdelete, jobnumupdate, jobemployee, positionapply, positionmanage, positionblack, jobamount, jobmy, jobmycommont, resumes },
 };
 
