@@ -63,7 +63,9 @@ const JobQuery = Type.Object({ ...PageQuery, ...Place, auditStatus: Opt, type: O
 const UserQuery = Type.Object({ ...PageQuery, ...Place, userId: Opt });
 
 /** A settlement item of `jobamount`. */
-export const SettlementItem = Type.Object({ id: Scalar, jobId: Scalar, userId: Scalar, amount: Scalar });
+// Numbers first, so that the items reach the handler as the page sent them.
+const NumOrText = Type.Union([Type.Number(), Type.String()]);
+export const SettlementItem = Type.Object({ id: NumOrText, jobId: NumOrText, userId: NumOrText, amount: NumOrText });
 
 export const MANAGEMENT_SCHEMAS = {
   jobpublish: { arg: JobQuery, answer: JobPage },

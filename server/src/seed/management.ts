@@ -80,14 +80,18 @@ export function seedManagement(db: DB, services: Services): void {
 
   // Demo workers, personally verified, with their gender and age.
   const addUser = db.prepare("INSERT OR IGNORE INTO users (phone, nick_name, user_authentication, created_at) VALUES (?, ?, ?, ?)");
-  const addVerification = db.prepare('INSERT OR IGNORE INTO personal_verifications (user_id, real_name, gender, real_age, status, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+  // A test bed without the verification area seeds the workers without their records.
+  const verifications = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'personal_verifications'").get();
+  const addVerification = verifications
+    ? db.prepare('INSERT OR IGNORE INTO personal_verifications (user_id, real_name, gender, real_age, status, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    : null;
   const workers: number[] = [];
   for (let i = 0; i < DEMO_WORKERS; i += 1) {
     const phone = `1390000${String(i + 1).padStart(4, '0')}`;
     const name = `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`;
     addUser.run(phone, name, REVIEW.passed, at - 30 * 86400);
     const id = (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-    addVerification.run(id, name, i % 2 ? GENDER.female : GENDER.male, 19 + (i % 20), REVIEW.passed, at - 30 * 86400);
+    addVerification?.run(id, name, i % 2 ? GENDER.female : GENDER.male, 19 + (i % 20), REVIEW.passed, at - 30 * 86400);
     workers.push(id);
   }
   const signUp = db.prepare(
