@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '@/components/page-stack/testing';
 import { $emit } from '@/platform/events';
-import { ok, op } from '@/test/page-setup';
+import { ok, op, refuse } from '@/test/page-setup';
 import { USER, openSettingPage, type SettingPage } from '@/pagesSetting/testing';
 import type { FakeRequest } from '@/platform/testing/network';
 import PositionPage from './position.vue';
@@ -142,6 +142,18 @@ describe('"职位管理"', () => {
     ]);
     // The reload after success leaves nothing marked.
     expect(marks()).toEqual([false, false, false]);
+  });
+
+  it('a refused settlement shows the server\'s message and keeps the selection', async () => {
+    await open(2, [person(1, { finshStatus: '23048' }), person(2, { finshStatus: '23048' })], { jobamount: refuse('结算金额有误，请刷新后重试') });
+    await openJob();
+    await p.el('mark-all').trigger('click');
+    await p.el('settle').trigger('click');
+    await settle();
+    await p.press('sure');
+    expect(p.toasts()).toEqual(['结算金额有误，请刷新后重试']);
+    expect(marks()).toEqual([true, true]);
+    expect(p.t.net.filter(op('jobemployee'))).toHaveLength(1);
   });
 
   it('marks on tab 2 are kept over a switch to tab 0 and back', async () => {
