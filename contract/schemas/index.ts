@@ -16,6 +16,8 @@ import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 import { MANAGEMENT_SCHEMAS as M } from './management';
+import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
+import { MESSAGE_SCHEMAS } from './messages';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -78,8 +80,8 @@ const Recharge = Type.Object({ amount: Opt, ordertype: Opt, orderType: Opt });
 export const SCHEMAS = {
   login: op(Type.Object({ phone: Opt, code: Opt, password: OptText }), R.SignedIn),
   loginwx: op(Type.Object({ openId: Opt, phone: Opt, ticket: Opt, nickName: OptText, headImage: OptText }), Type.Union([R.SignedIn, R.WxPhoneNeeded])),
-  loginwxmin: open,
-  cryptphone: open,
+  loginwxmin: MINI.loginwxmin,
+  cryptphone: MINI.cryptphone,
   minwex: open,
   aliloginsign: op(Nothing, Type.Object({ url: Type.String() })),
   alilogin: op(Type.Object({ aliUserId: Opt, alipayOpenId: Opt, authCode: Opt, phone: Opt }), R.SignedIn),
@@ -255,12 +257,12 @@ export const SCHEMAS = {
   integraltype: { arg: Nothing, answer: Open },
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
-  messagestype: open,
-  sethistory: open,
+  messagestype: MESSAGE_SCHEMAS.messagestype,
+  sethistory: MESSAGE_SCHEMAS.sethistory,
   extension: open,
   setservice: open,
   getservice: open,
-  setmerchant: open,
+  setmerchant: MINI.setmerchant,
   income: open,
   account: open,
   merchants: open,

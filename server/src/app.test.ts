@@ -222,8 +222,8 @@ describe('database start-up', () => {
     const second = buildApp({ dbPath });
     opened.push(second);
     // The seed accounts (not the demo workers applying to the publisher's jobs).
-    const users = second.db.prepare("SELECT id, nick_name FROM users WHERE phone LIKE '1380000%' ORDER BY id").all() as { id: number; nick_name: string }[];
-    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id]);
+    const users = second.db.prepare("SELECT id, nick_name FROM users WHERE phone NOT LIKE '1366600%' ORDER BY id").all() as { id: number; nick_name: string }[];
+    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });

@@ -50,7 +50,7 @@ const tmemberAccount = async (userId: number) => (await callOp(built!.app, 'getu
 const OLD_JOBS = 'id <= 3';
 
 // The file's own rows: not the jobs and demo workers that areas seeded since.
-const WHERE: Record<string, string> = { jobs: `WHERE ${OLD_JOBS}`, users: "WHERE phone NOT LIKE '1390000%'" };
+const WHERE: Record<string, string> = { jobs: `WHERE ${OLD_JOBS}`, users: "WHERE phone NOT LIKE '1366600%'" };
 
 function moneyColumns(db: DB) {
   const read = (table: string, columns: string) =>

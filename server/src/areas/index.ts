@@ -6,6 +6,7 @@ import type { AreaModule } from '../types';
 import { accountModule } from './account';
 import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
+import { chatModule } from './chat';
 import { collectionsModule } from './collections';
 import { companiesModule } from './companies';
 import { coreModule } from './core';
@@ -16,11 +17,13 @@ import { ledgerModule } from './ledger';
 import { loginModule } from './login';
 import { managementModule } from './management/handlers';
 import { messagesModule } from './messages';
+import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
+import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
@@ -36,10 +39,12 @@ export const MODULES: AreaModule[] = [
   coreModule,
   loginModule,
   accountModule,
+  miniLoginModule,
   cancellationModule,
   notificationsModule,
   moodSignModule,
   messagesModule,
+  chatModule,
   geoModule,
   jobsModule,
   publishingModule,
@@ -55,5 +60,6 @@ export const MODULES: AreaModule[] = [
   managementModule,
   postersModule,
   tasksModule,
+  promotersModule,
   ...STAND_INS,
 ];

@@ -16,6 +16,7 @@ export const ROAD_JOB = Object.freeze({ name: '会展签到引导员', salary: 1
 
 /** Demo workers applying to the publisher's jobs. */
 export const DEMO_WORKERS = 45;
+const WORKER_ID_BASE = 9000;
 const SURNAMES = '张李王赵刘陈杨黄周吴徐孙马朱胡郭何林罗高';
 const GIVEN = '晓明丽华伟婷强敏磊静';
 
@@ -79,7 +80,8 @@ export function seedManagement(db: DB, services: Services): void {
   });
 
   // Demo workers, personally verified, with their gender and age.
-  const addUser = db.prepare("INSERT OR IGNORE INTO users (phone, nick_name, user_authentication, created_at) VALUES (?, ?, ?, ?)");
+  // Ids of their own, far above the accounts', so that nothing else numbered after the accounts meets them.
+  const addUser = db.prepare('INSERT OR IGNORE INTO users (id, phone, nick_name, user_authentication, created_at) VALUES (?, ?, ?, ?, ?)');
   // A test bed without the verification area seeds the workers without their records.
   const verifications = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'personal_verifications'").get();
   const addVerification = verifications
@@ -87,9 +89,9 @@ export function seedManagement(db: DB, services: Services): void {
     : null;
   const workers: number[] = [];
   for (let i = 0; i < DEMO_WORKERS; i += 1) {
-    const phone = `1390000${String(i + 1).padStart(4, '0')}`;
+    const phone = `1366600${String(i + 1).padStart(4, '0')}`;
     const name = `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`;
-    addUser.run(phone, name, REVIEW.passed, at - 30 * 86400);
+    addUser.run(WORKER_ID_BASE + i + 1, phone, name, REVIEW.passed, at - 30 * 86400);
     const id = (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
     addVerification?.run(id, name, i % 2 ? GENDER.female : GENDER.male, 19 + (i % 20), REVIEW.passed, at - 30 * 86400);
     workers.push(id);

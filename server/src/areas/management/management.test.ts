@@ -42,7 +42,7 @@ describe('publisher lists', () => {
     const page = await callOp(app(), 'jobemployee', { finshStatus: STAGE.review, jobId: popular.id, currentPage: 1, pageSize: 100 }, PUB());
     expect(page.data.records).toHaveLength(30);
     expect(page.data.total).toBe(45);
-    expect(page.data.records[0]).toMatchObject({ phone: '13900000001', black: 1, gender: '21101', realAge: 19, settlementAmount: 120 });
+    expect(page.data.records[0]).toMatchObject({ phone: '13666000001', black: 1, gender: '21101', realAge: 19, settlementAmount: 120 });
     const rated = await callOp(app(), 'jobemployee', { finshStatus: STAGE.toRate, jobId: jobNamed('年会活动礼仪').id }, PUB());
     expect(rated.data.records.map((r) => r.finshStatus).sort()).toEqual([STAGE.toRate, STAGE.toRate, STAGE.rated]);
   });
