@@ -93,15 +93,16 @@ describe('the promoter console lists', () => {
     expect(last('income')).toEqual({ currentPage: '1', pageSize: '10', commissionType: '0' });
     expect(p.el('publication-row').text()).toContain('￥4.5');
     expect(p.el('publication-row').text()).toContain('人数:6 服务费：7.5');
-    await p.el('extend-filter-1').trigger('click');
+    const heading = () => p.el('publication-pane').get('[data-test="extend-filter-1"]');
+    await heading().trigger('click');
     await settle();
     await confirmPicker();
     expect(last('income')).toEqual({ currentPage: '1', pageSize: '10', commissionType: '0', incomeSource: '姑苏文创商行' });
-    expect(p.el('extend-filter-1').text()).toContain('姑苏文创商行');
+    expect(heading().text()).toContain('姑苏文创商行');
     // A tab tap clears the filter and the heading.
     await tab(1);
     expect(last('income')).toEqual({ currentPage: '1', pageSize: '10', commissionType: '0' });
-    expect(p.el('extend-filter-1').text()).toContain('商户');
+    expect(heading().text()).toContain('商户');
   });
 
   it('an empty list hides its filter bar and offers "刷新", which repeats the same request', async () => {
