@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { startApp, waitForRoute, type AppUnderTest } from './harness';
+import { currentRoute, startApp, waitForRoute, type AppUnderTest } from './harness';
 import { byTest } from './sign-in';
 import { decodePng } from '../scripts/pictures/lib/png.ts';
 import { commissionBalance } from '../server/src/areas/commission';
@@ -17,6 +17,8 @@ const BILL = '/pagesMy/pages/extend/extend_detail';
 const WITHDRAW = '/pagesMy/pages/extend/extend_withdrawal';
 const SUCCESS = '/pagesMy/pages/treasury/success';
 const NEW_PHONE = '13700000098';
+const POMOTION = '/pagesExtension/pages/pomotion';
+const SETTLEMENT = '/pagesExtension/pages/settlement';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -64,11 +66,11 @@ describe('the promoter road', () => {
       .poll(async () => {
         await myRow(page, '推广返佣').click();
         await page.waitForTimeout(300);
-        const route = new URL(page.url()).hash;
-        if (!route.includes(CONSOLE)) await back(page, MY);
-        return route.includes(CONSOLE);
+        const route = await currentRoute(page);
+        if (route !== CONSOLE) await back(page, MY);
+        return route;
       }, { timeout: 15000 })
-      .toBe(true);
+      .toBe(CONSOLE);
     await active(page, '[data-test="merchant-pane"]').getByText('暂无商户').waitFor();
     await back(page, MY);
 
@@ -138,6 +140,12 @@ describe('the promoter road', () => {
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => thumb.evaluate((e: HTMLElement) => e.style.left)).not.toBe(leftBefore);
+    // A touch shows the tooltip with its guide line: the drawing changes where the finger is.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(1200);
+    const before = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
     await app.screenshot('promoter-chart');
 
     // 年账单 → 收入明细: the year's bill.
@@ -163,11 +171,28 @@ describe('the promoter road', () => {
     await waitForRoute(page, SUCCESS);
     await page.getByText('模拟打款：45.00元已转入微信（演示环境，未真实到账）').waitFor();
     await app.screenshot('promoter-withdrawn');
-    await active(page, '.ov-success-btn').first().click();
+    await active(page, '[data-test="success-done"]').click();
     await waitForRoute(page, CONSOLE);
 
     expect(commissionBalance(server.db, promoter)).toBe(commissionBefore - 5000);
     expect(wallet()).toBe(walletBefore);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the promotion overview opens by its address; merchants lead to the settlement, which asks for a way first', async () => {
+    app = await startApp({ at: { route: POMOTION } });
+    const { page } = app;
+    await waitForRoute(page, POMOTION);
+    await expect.poll(() => active(page, '[data-test="promotion-row"]').count()).toBe(12);
+    await byTest(page, 'pomotion-side-1').click();
+    await byTest(page, 'pomotion-settle').click();
+    await waitForRoute(page, SETTLEMENT);
+    await byTest(page, 'settlement-submit').click();
+    await page.getByText('请选择提现方式').waitFor();
+    await active(page, '[data-test="settlement-way-personal"]').click();
+    await byTest(page, 'settlement-submit').click();
+    await page.locator('[data-test="settlement-popup"]').getByText('将扣除劳务税:').waitFor();
+    await app.screenshot('promotion-settlement');
     expect(app.errors).toEqual([]);
   });
 });

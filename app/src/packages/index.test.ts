@@ -52,6 +52,7 @@ describe('page loader', () => {
     expect(Object.keys(main.pages).filter((k) => k.startsWith('../pages/tabbar/') && !k.includes('/home'))).toEqual([]);
     expect(Object.keys(main.pages)).not.toContain('../pages/authorize.vue');
     expect(Object.keys(main.lazyPages ?? {}).sort()).toEqual([
+      '../components/ov-extendtabs/tabs.vue',
       '../pages/authorize.vue',
       '../pages/tabbar/message.vue',
       '../pages/tabbar/my.vue',
