@@ -24,6 +24,7 @@ import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
+import { taskPublishingModule } from './task-publishing';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
@@ -53,5 +54,6 @@ export const MODULES: AreaModule[] = [
   ratingsModule,
   postersModule,
   tasksModule,
+  taskPublishingModule,
   ...STAND_INS,
 ];

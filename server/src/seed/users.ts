@@ -15,6 +15,8 @@ export const SEED_USERS = {
   inReview: { id: 3, phone: '13800000003', nickName: '王芳芳' },
   /** A verified publisher with a verified company: it publishes the companies' jobs. */
   publisher: { id: 4, phone: '13800000004', nickName: '苏州优才人力' },
+  /** Personally verified, 5.00 yuan in the wallet: too little to publish most tasks without a recharge. */
+  taskPublisher: { id: 5, phone: '13800000005', nickName: '赵小满' },
 } as const;
 
 interface SeedUser {
@@ -99,6 +101,19 @@ const SEED: SeedUser[] = [
       province: '江苏省',
       city: '苏州市',
       area: '姑苏区',
+    },
+  },
+  {
+    ...SEED_USERS.taskPublisher,
+    userAuthentication: REVIEW.passed,
+    account: 5,
+    integral: 0,
+    profile: {
+      personSign: '发布一些简单的线上小任务',
+      presentAddress: '杭州市西湖区文三路',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
     },
   },
 ];
