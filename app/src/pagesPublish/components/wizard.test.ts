@@ -145,7 +145,7 @@ describe('the last step', () => {
     ['part-time add, "保存"', FIVE, 'add', 0, { method: 'POST', url: '/api/step/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '职位已保存成功!'],
     ['part-time again, "发布"', FIVE, 'again', 1, { method: 'POST', url: '/api/step/five?saveOrPublish=1', body: { ...whole, state: 1 } }, '亲，发布的兼职已提交审核，请耐心等待哦~'],
     ['part-time edit, "提交"', FIVE, 'edit', 1, { method: 'PUT', url: '/api/updateJobInfo', body: whole }, '亲，发布的兼职已提交审核，请耐心等待哦~'],
-    ['task, "保存草稿"', TASK_FIVE, 'add', 0, { method: 'POST', url: '/api/task/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '亲，发布的任务已提交审核，请耐心等待哦~'],
+    ['task, "保存草稿"', TASK_FIVE, 'add', 0, { method: 'POST', url: '/api/task/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '任务已保存成功!'],
     ['task edit, "提交"', TASK_FIVE, 'edit', 1, { method: 'POST', url: '/api/task/five?saveOrPublish=1', body: { ...whole, state: 1 } }, '亲，发布的任务已提交审核，请耐心等待哦~'],
   ] as const)('%s: sends, then the finish dialog', async (_name, route, mode, state, request, text) => {
     net().on('/api/', (r) => r.respond(ok));

@@ -104,7 +104,7 @@ export const WIZARDS: Readonly<Record<WizardKind, WizardDefinition>> = Object.fr
     operations: ['taskOne', 'taskTwo', 'taskThree', 'taskFour'],
     last: 'taskFive',
     update: null,
-    savedText: null,
+    savedText: '任务已保存成功!',
     submittedText: '亲，发布的任务已提交审核，请耐心等待哦~',
     finishRemoves: ['threejob', 'twojob', 'fourjob'],
     finishResetsTaskType: true,
