@@ -23,7 +23,8 @@ export async function uploadTaskPicture(): Promise<string | null> {
     const answer = await uploadimg(file);
     const url = answer?.code === 10000 ? answer.data?.fileUrl : undefined;
     if (typeof url === 'string' && url !== '') return url;
-    toast(typeof answer?.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : MSG.failed);
+    const refused = answer?.code !== 10000 && typeof answer?.msg === 'string' && answer.msg.trim() !== '';
+    toast(refused ? answer.msg : MSG.failed);
   } catch (e) {
     log('upload failed', e);
     toast(MSG.failed);
