@@ -24,7 +24,7 @@ export async function uploadTaskPicture(): Promise<string | null> {
     const url = answer?.code === 10000 ? answer.data?.fileUrl : undefined;
     if (typeof url === 'string' && url !== '') return url;
     const refused = answer?.code !== 10000 && typeof answer?.msg === 'string' && answer.msg.trim() !== '';
-    toast(refused ? answer.msg : MSG.failed);
+    toast(refused && answer.msg ? answer.msg : MSG.failed);
   } catch (e) {
     log('upload failed', e);
     toast(MSG.failed);
