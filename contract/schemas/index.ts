@@ -16,6 +16,7 @@ import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
+import { MESSAGE_SCHEMAS } from './messages';
 import { TASK_SCHEMAS } from './tasks';
 
 export interface OperationSchemas {
@@ -258,8 +259,8 @@ export const SCHEMAS = {
   integraltype: { arg: Nothing, answer: Open },
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
-  messagestype: open,
-  sethistory: open,
+  messagestype: MESSAGE_SCHEMAS.messagestype,
+  sethistory: MESSAGE_SCHEMAS.sethistory,
   extension: open,
   setservice: open,
   getservice: open,
