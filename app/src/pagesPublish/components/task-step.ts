@@ -21,3 +21,15 @@ export function backOneStep(): void {
     if (!r.ok) log(r.errMsg);
   });
 }
+
+/** The add and remove of a step's list of entries (examples, collect items), up to `max` entries. */
+export function entryList<T>(list: () => T[], max: number, make: () => T): { add(): void; remove(index: number): void } {
+  return {
+    add() {
+      if (list().length < max) list().push(make());
+    },
+    remove(index) {
+      list().splice(index, 1);
+    },
+  };
+}

@@ -13,12 +13,14 @@ import { MAX_PICTURE_BYTES } from '@/pagesPublish/components/task-upload';
 import TaskjobOne from './taskjob-one.vue';
 import TaskjobTwo from './taskjob-two.vue';
 import TaskjobThree from './taskjob-three.vue';
+import TaskjobFour from './taskjob-four.vue';
 import TaskjobFive from './taskjob-five.vue';
 import TaskjobPreview from './taskjob_preview.vue';
 
 const ONE = '/pagesPublish/taskjob/taskjob-one';
 const TWO = '/pagesPublish/taskjob/taskjob-two';
 const THREE = '/pagesPublish/taskjob/taskjob-three';
+const FOUR = '/pagesPublish/taskjob/taskjob-four';
 const FIVE = '/pagesPublish/taskjob/taskjob-five';
 const PREVIEW = '/pagesPublish/taskjob/taskjob_preview';
 
@@ -40,6 +42,7 @@ beforeEach(() => {
     'pagesPublish/taskjob/taskjob-one': TaskjobOne,
     'pagesPublish/taskjob/taskjob-two': TaskjobTwo,
     'pagesPublish/taskjob/taskjob-three': TaskjobThree,
+    'pagesPublish/taskjob/taskjob-four': TaskjobFour,
     'pagesPublish/taskjob/taskjob-five': TaskjobFive,
     'pagesPublish/taskjob/taskjob_preview': TaskjobPreview,
   });
@@ -108,6 +111,29 @@ describe('step 1', () => {
     req.respond(ok());
     await settle();
     expect(top()?.route.path).toBe(TWO);
+  });
+});
+
+describe('the lists of steps 3 and 4', () => {
+  it('take 10 examples and 3 collect items at most; the first entry has no minus icon', async () => {
+    await bed.openAboveHome(THREE);
+    for (let i = 0; i < 9; i++) await el('three-add').trigger('click');
+    expect(all('three-entry')).toHaveLength(10);
+    expect(all('three-add')).toHaveLength(0);
+    expect(all('three-remove')).toHaveLength(9);
+    await all('three-remove')[0]!.trigger('click');
+    expect(all('three-entry')).toHaveLength(9);
+    expect(all('three-add')).toHaveLength(1);
+
+    await navigateTo({ url: anyUrl(FOUR) });
+    await settle();
+    expect(bed.host.find('.page-frame--active').text()).toContain('最多可添加三项');
+    await el('four-add').trigger('click');
+    await el('four-add').trigger('click');
+    expect(all('four-entry')).toHaveLength(3);
+    expect(all('four-add')).toHaveLength(0);
+    expect(bed.host.find('.page-frame--active').text()).not.toContain('最多可添加三项');
+    expect(all('four-remove')).toHaveLength(2);
   });
 });
 
