@@ -9,7 +9,8 @@ import { AUDIT } from '@contract';
 import { openPage, startApp, waitForRoute, type AppUnderTest } from './harness';
 import { active, byTest, openDialog, pickColumns, toastText, WAIT } from './publish-helpers';
 import { SEED_USERS } from '../server/src/seed/users';
-import { ledgerOf } from '../server/src/areas/ledger';
+import { accountLedger, ledgerOf } from '../server/src/areas/ledger';
+import { TASK_BUDGET } from '../server/src/areas/task-publishing';
 
 const HOME = '/pages/tabbar/home';
 const ONE = '/pagesPublish/taskjob/taskjob-one';
@@ -149,7 +150,8 @@ describe('publishing a task', () => {
     expect(task).toMatchObject({ task_name: '下载注册体验', audit_status: AUDIT.submitted, frozen_amount: 1000, task_price: 50, task_num: 20, task_device: '23070,23080' });
     expect(JSON.parse(String(task.task_images))).toEqual([expect.objectContaining({ exampletxt: '打开应用完成注册', checked: true })]);
     expect(balanceOf(app)).toBe(1500);
-    expect(ledgerOf(app.server.db, ME).at(-1)).toMatchObject({ amount: -1000, balance: 1500 });
+    expect(ledgerOf(app.server.db, ME).at(-1)).toMatchObject({ amount: -1000, balance: 1500, code: '22106' });
+    expect(accountLedger(app.server.db, { kind: TASK_BUDGET, id: Number(task.id) })).toMatchObject([{ amount: 1000, balance: 1000, code: '22106' }]);
     expect(app.errors).toEqual([]);
   });
 });

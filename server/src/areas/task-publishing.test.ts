@@ -3,8 +3,8 @@ import { AUDIT } from '@contract';
 import { useSeededApp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { draftParts } from './publishing';
-import { ledgerOf } from './ledger';
-import { BUDGET_ORDER, PUBLISH_MSG, decideTaskReview, runDueTaskReviews, taskById } from './task-publishing';
+import { accountLedger, ledgerOf } from './ledger';
+import { BUDGET_ORDER, PUBLISH_MSG, TASK_BUDGET, decideTaskReview, runDueTaskReviews, taskById } from './task-publishing';
 import { TASK_MSG } from './task-steps';
 
 const NOW = Date.UTC(2026, 5, 2, 1, 0);
@@ -182,7 +182,8 @@ describe('taskFive', () => {
     const task = taskById(bed.built.db, (res.data as { id: number }).id)!;
     expect(task).toMatchObject({ audit_status: AUDIT.submitted, frozen_amount: 1000, task_price: 50, task_num: 20, create_user: ME });
     expect(balance()).toBe(1500);
-    expect(ledgerOf(bed.built.db, ME).at(-1)).toMatchObject({ amount: -1000, balance: 1500, reason: BUDGET_ORDER.freeze });
+    expect(ledgerOf(bed.built.db, ME).at(-1)).toMatchObject({ amount: -1000, balance: 1500, code: BUDGET_ORDER.freeze, account_kind: 'wallet' });
+    expect(accountLedger(bed.built.db, { kind: TASK_BUDGET, id: task.id })).toMatchObject([{ amount: 1000, balance: 1000, code: BUDGET_ORDER.freeze, user_id: ME }]);
     expect(draftParts(bed.built.db, ME, 'taskjob')).toEqual({});
   });
 
@@ -251,7 +252,11 @@ describe('the review and the edit of a refused task', () => {
     expect(runDueTaskReviews(bed.built.db, bed.built.services)).toBe(1);
     expect(taskById(bed.built.db, id)).toMatchObject({ audit_status: AUDIT.rejected, frozen_amount: 0 });
     expect(balance()).toBe(2500);
-    expect(ledgerOf(bed.built.db, ME).at(-1)).toMatchObject({ amount: 1000, balance: 2500, reason: BUDGET_ORDER.refund });
+    expect(ledgerOf(bed.built.db, ME).at(-1)).toMatchObject({ amount: 1000, balance: 2500, code: BUDGET_ORDER.refund });
+    expect(accountLedger(bed.built.db, { kind: TASK_BUDGET, id }).map((r) => [r.amount, r.balance, r.code])).toEqual([
+      [1000, 1000, BUDGET_ORDER.freeze],
+      [-1000, 0, BUDGET_ORDER.refund],
+    ]);
   });
 
   it('the edit of the own refused task resubmits that task instead of adding one', async () => {

@@ -12,7 +12,7 @@ import { epochSeconds, serverTime } from '../db';
 import { bodyRecord, bodyText, optionalId, requiredId } from '../http';
 import { yuanNumber } from '../money';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type ReviewOutcome, type Services } from '../types';
-import { changeBalance } from './ledger';
+import { changeBalance, defineAccountKind, walletOf, type Account } from './ledger';
 import { draftParts, keepDraftPart, requirePublisher } from './publishing';
 import { pictureUrl, originOf } from './jobs/records';
 import { REVIEW_TICK_MS } from './jobs/review';
@@ -44,6 +44,27 @@ export const PUBLISH_MSG = Object.freeze({
 export const BUDGET_ORDER = Object.freeze({ freeze: '22106', refund: '22112' });
 
 const WIZARD = 'taskjob';
+
+/** A task's frozen budget is an account of the ledger of its own, held on the task's row. */
+export const TASK_BUDGET = 'task_budget';
+defineAccountKind(TASK_BUDGET, { table: 'tasks', idColumn: 'id', balanceColumn: 'frozen_amount' });
+const budgetOf = (taskId: number, userId: number): Account => ({ kind: TASK_BUDGET, id: taskId, userId });
+
+/**
+ * Moves money between a publisher's wallet and a task's frozen budget, both
+ * ledger rows in the caller's transaction; false (nothing moved) when the side
+ * giving the money holds too little.
+ */
+function moveBudget(db: DB, o: { taskId: number; userId: number; toBudget: number; code: string; nowMs: number }): boolean {
+  const wallet = walletOf(o.userId);
+  const budget = budgetOf(o.taskId, o.userId);
+  const [from, to] = o.toBudget > 0 ? [wallet, budget] : [budget, wallet];
+  const amount = Math.abs(o.toBudget);
+  const orderNo = `T${o.taskId}`;
+  if (!changeBalance(db, { account: from, amount: -amount, code: o.code, orderNo, nowMs: o.nowMs })) return false;
+  if (!changeBalance(db, { account: to, amount, code: o.code, orderNo, nowMs: o.nowMs })) throw new Error(`the budget of task ${o.taskId} could not take its money`);
+  return true;
+}
 
 const nowSeconds = (services: Pick<Services, 'now'>) => epochSeconds(services.now());
 const origin = (ctx: HandlerContext) => originOf(ctx.req, ctx.services.settings);
@@ -97,10 +118,8 @@ export function decideTaskReview(db: DB, taskId: number, outcome: ReviewOutcome,
     if (!task || task.audit_status !== AUDIT.submitted) return false;
     const now = services.now();
     if (outcome === 'reject') {
-      if (task.frozen_amount > 0) {
-        changeBalance(db, { userId: task.create_user, amount: task.frozen_amount, reason: BUDGET_ORDER.refund, orderNo: `T${task.id}`, nowMs: now });
-      }
-      db.prepare('UPDATE tasks SET audit_status = ?, frozen_amount = 0, update_time = ? WHERE id = ?').run(AUDIT.rejected, serverTime(now), task.id);
+      if (task.frozen_amount > 0) moveBudget(db, { taskId: task.id, userId: task.create_user, toBudget: -task.frozen_amount, code: BUDGET_ORDER.refund, nowMs: now });
+      db.prepare('UPDATE tasks SET audit_status = ?, update_time = ? WHERE id = ?').run(AUDIT.rejected, serverTime(now), task.id);
     } else {
       db.prepare('UPDATE tasks SET audit_status = ?, update_time = ? WHERE id = ?').run(AUDIT.published, serverTime(now), task.id);
     }
@@ -211,7 +230,6 @@ function writeTask(db: DB, userId: number, c: TaskColumns, id: number | null, no
     task_images: JSON.stringify(c.images),
     task_collects: JSON.stringify(c.collects),
     audit_status: AUDIT.draft,
-    frozen_amount: 0,
     update_time: serverTime(nowMs),
   };
   const names = Object.keys(row);
@@ -248,12 +266,10 @@ function taskFive(ctx: HandlerContext<UserRow>): Envelope {
     const edited = editedTask(ctx.db, user.id, parts[1]);
     const taskId = writeTask(ctx.db, user.id, columns, edited, now);
     if (state === '1') {
-      const frozen = changeBalance(ctx.db, { userId: user.id, amount: -five.budget, reason: BUDGET_ORDER.freeze, orderNo: `T${taskId}`, nowMs: now });
+      const frozen = moveBudget(ctx.db, { taskId, userId: user.id, toBudget: five.budget, code: BUDGET_ORDER.freeze, nowMs: now });
       // Thrown inside the transaction: the task and the draft's removal go with it.
       if (!frozen) throw new Refusal(PUBLISH_MSG.shortBalance);
-      ctx.db
-        .prepare('UPDATE tasks SET frozen_amount = ?, audit_status = ?, submitted_at = ? WHERE id = ?')
-        .run(five.budget, AUDIT.submitted, epochSeconds(now), taskId);
+      ctx.db.prepare('UPDATE tasks SET audit_status = ?, submitted_at = ? WHERE id = ?').run(AUDIT.submitted, epochSeconds(now), taskId);
     }
     ctx.db.prepare('DELETE FROM wizard_drafts WHERE user_id = ? AND wizard = ?').run(user.id, WIZARD);
     return taskId;
