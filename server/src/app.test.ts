@@ -225,7 +225,14 @@ describe('database start-up', () => {
     // The seed accounts (not the demo workers applying to the publisher's jobs), the promoter's merchants last.
     const users = second.db.prepare("SELECT id, nick_name FROM users WHERE phone NOT LIKE '1366600%' ORDER BY id").all() as { id: number; nick_name: string }[];
     const merchants = SEED_MERCHANTS.map((m) => (second.db.prepare('SELECT id FROM users WHERE phone = ?').get(m.phone) as { id: number }).id);
-    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id, ...merchants]);
+    expect(users.map((u) => u.id)).toEqual([
+      SEED_USERS.unverified.id,
+      SEED_USERS.verified.id,
+      SEED_USERS.publisher.id,
+      SEED_USERS.promoter.id,
+      SEED_USERS.taskPublisher.id,
+      ...merchants,
+    ]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });
