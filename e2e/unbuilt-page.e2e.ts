@@ -12,8 +12,8 @@ describe('a page that is not built yet', () => {
     app = await startApp();
     const { page } = app;
     await waitForRoute(page, '/pages/tabbar/home');
-    // The promoter settlement page is one of those still to come; opened by its address, above the home tab.
-    await openPage(app, '/pagesExtension/pages/settlement');
+    // The task statistics page is one of those still to come; opened by its address, above the home tab.
+    await openPage(app, '/pagesMy/pages/statistics/statistics');
     const placeholder = page.locator('.page-frame--active [data-test="not-available"]');
     await placeholder.getByText('页面建设中，敬请期待').waitFor();
     // The empty-state picture loads and no English or route path is shown.
