@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import { FULLJOB_SCHEMAS as F } from './fulljob';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -176,14 +177,14 @@ export const SCHEMAS = {
   jobFive: op(Type.Object(PART_FIVE), Type.Object({ id: Type.Number() })),
   jobupdate: op(Type.Object({ id: Loose, ...PART_ONE, ...PART_TWO, ...PART_THREE, ...PART_FOUR, ...PART_FIVE }), Type.Null()),
   jobcontentModel: op(Type.Object({ type: Opt }), Type.Object({ contentModel: Type.String() })),
-  fullOne: open,
-  fullTwo: open,
-  fullThree: open,
-  fullFour: open,
-  fulllabels: open,
-  addlabel: open,
-  dellabel: open,
-  fulledit: open,
+  fullOne: F.fullOne,
+  fullTwo: F.fullTwo,
+  fullThree: F.fullThree,
+  fullFour: F.fullFour,
+  fulllabels: F.fulllabels,
+  addlabel: F.addlabel,
+  dellabel: F.dellabel,
+  fulledit: F.fulledit,
   taskOne: open,
   taskTwo: open,
   taskThree: open,
@@ -204,9 +205,9 @@ export const SCHEMAS = {
   positionblack: open,
   jobamount: openList,
   fullcount: open,
-  fullmanagement: open,
-  fullpersons: open,
-  fullresume: open,
+  fullmanagement: F.fullmanagement,
+  fullpersons: F.fullpersons,
+  fullresume: F.fullresume,
   gettask: open,
   taskpend: open,
   taskinfo: open,

@@ -9,6 +9,7 @@ import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
 import { companiesModule } from './companies';
 import { coreModule } from './core';
+import { fulljobModule } from './fulljob';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
@@ -47,6 +48,7 @@ export const MODULES: AreaModule[] = [
   ordersModule,
   paymentsModule,
   signUpsModule,
+  fulljobModule,
   collectionsModule,
   companiesModule,
   reportsModule,

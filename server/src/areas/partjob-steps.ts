@@ -77,7 +77,8 @@ function coordinate(v: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: number } {
+/** A picked place's coordinates: both given, in range, not 0, 0. */
+export function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: number } {
   const lat = coordinate(latV, 90);
   const lng = coordinate(lngV, 180);
   if (lat === null || lng === null || (lat === 0 && lng === 0)) throw new Refusal(msg);
@@ -85,7 +86,7 @@ function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: n
 }
 
 /** The province of a city the gazetteer knows, else ''. */
-function provinceOf(city: string): string {
+export function provinceOf(city: string): string {
   for (const province of GAZETTEER) if (province.cities.some((c) => c.cname === city)) return province.cname;
   return '';
 }

@@ -77,12 +77,13 @@ export function checkRecruitLimit(user: Pick<UserRow, 'company_authentication'>,
   if (people > PERSONAL_RECRUIT_LIMIT && user.company_authentication !== REVIEW.passed) throw new Refusal(MSG.overLimit);
 }
 
-interface Category {
+export interface Category {
   code: string;
   name: string;
 }
 
-function category(db: DB, code: string, parentCode: string | null): Category | null {
+/** A first-level category by its code (`parentCode` null), or a second-level one under that first level. */
+export function category(db: DB, code: string, parentCode: string | null): Category | null {
   if (!code) return null;
   const row = (
     parentCode === null
