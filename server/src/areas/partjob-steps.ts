@@ -254,14 +254,20 @@ export function checkDeadline(deadline: number, times: { workStartTime: number; 
   if (times.assemblyTime <= deadline) throw new Refusal(STEP_MSG.deadlineAssembly + appTimeText(times.assemblyTime));
 }
 
-export function checkStepFive(body: unknown): StepFivePart {
-  const b = bodyRecord(body);
+/** A job's contact: a name of 1 to 10 characters and a mainland mobile number; the wizards word the phone's refusals. */
+export function checkContact(b: Record<string, unknown>, msg: { noPhone: string; badPhone: string }): { linker: string; linkPhone: string } {
   const linker = bodyText(b.linker, 100);
   if (linker === '') throw new Refusal(STEP_MSG.noLinker);
   if ([...linker].length > 10) throw new Refusal(STEP_MSG.longLinker);
   const linkPhone = bodyText(b.linkPhone, 40);
-  if (linkPhone === '') throw new Refusal(STEP_MSG.noPhone);
-  if (!PHONE.test(linkPhone)) throw new Refusal(STEP_MSG.badPhone);
+  if (linkPhone === '') throw new Refusal(msg.noPhone);
+  if (!PHONE.test(linkPhone)) throw new Refusal(msg.badPhone);
+  return { linker, linkPhone };
+}
+
+export function checkStepFive(body: unknown): StepFivePart {
+  const b = bodyRecord(body);
+  const { linker, linkPhone } = checkContact(b, STEP_MSG);
   const deadline = timeOf(b.deadline);
   if (deadline === null) throw new Refusal(STEP_MSG.noDeadline);
   return { linker, linkPhone, deadline, platformServiceFee: serviceFee(b.platformServiceFee) };

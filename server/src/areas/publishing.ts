@@ -188,11 +188,11 @@ function jobFour(ctx: HandlerContext<UserRow>): Envelope {
   return ok(null);
 }
 
-/** Writes a job's columns: a new row (returning its id) or over an existing one. */
-function writeJob(db: DB, columns: Record<string, string | number>, id: number | null, now: number): number {
+/** Writes a job's columns: a new row of its class (returning its id) or over an existing one. */
+export function writeJob(db: DB, columns: Record<string, string | number>, id: number | null, now: number, jobClass: number = JOB_CLASS.part): number {
   const names = Object.keys(columns);
   if (id === null) {
-    const all = { ...columns, job_class: JOB_CLASS.part, create_user: columns.create_user, create_time: now, update_time: now };
+    const all = { ...columns, job_class: jobClass, create_user: columns.create_user, create_time: now, update_time: now };
     const keys = Object.keys(all);
     return Number(db.prepare(`INSERT INTO jobs (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(all).lastInsertRowid);
   }

@@ -116,7 +116,7 @@ describe('the last step and the edit', () => {
   });
 
   it.each([
-    ['no linker', stepFour({ linker: '' }), FULL_MSG.noLinker],
+    ['no linker', stepFour({ linker: '' }), '请填写联系人'],
     ['an empty phone', stepFour({ linkPhone: '' }), FULL_MSG.noPhone],
     ['a phone starting 12', stepFour({ linkPhone: '12800000002' }), FULL_MSG.noPhone],
     ['a fee of 5', stepFour({ platformServiceFee: 5 }), '平台服务费不能小于10元'],

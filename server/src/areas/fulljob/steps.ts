@@ -11,8 +11,8 @@ import { Refusal, ok, type DB, type Envelope, type HandlerContext } from '../../
 import { EDUCATION_LEVELS, WELFARE_ITEMS, codeName } from '../dictionaries';
 import { JOB_CLASS, jobById } from '../jobs/store';
 import { enterReview } from '../jobs/review';
-import { EDITOR_MAX, GENDER_ENTRIES, PHONE, ageRange, editorContents, point, provinceOf, serviceFee } from '../partjob-steps';
-import { MSG as PUBLISHING_MSG, category, draftParts, keepDraftPart, requirePublisher } from '../publishing';
+import { EDITOR_MAX, GENDER_ENTRIES, ageRange, checkContact, editorContents, point, provinceOf, serviceFee } from '../partjob-steps';
+import { MSG as PUBLISHING_MSG, category, draftParts, keepDraftPart, requirePublisher, writeJob } from '../publishing';
 
 export const FULL_MSG = Object.freeze({
   noCategory: '职位类型不能为空',
@@ -32,8 +32,6 @@ export const FULL_MSG = Object.freeze({
   noContent: '请输入工作内容',
   badContent: '职位描述含有不支持的内容',
   longContent: '职位描述不能超过20000个字符',
-  noLinker: '请填写联系人',
-  longLinker: '联系人不能超过10个字',
   noPhone: '请填写联系电话',
   missingSteps: PUBLISHING_MSG.missingSteps,
   badState: PUBLISHING_MSG.badState,
@@ -189,12 +187,8 @@ export interface FullStepFour {
 
 export function checkFullStepFour(body: unknown): FullStepFour {
   const b = bodyRecord(body);
-  const linker = bodyText(b.linker, 100);
-  if (linker === '') throw new Refusal(FULL_MSG.noLinker);
-  if ([...linker].length > 10) throw new Refusal(FULL_MSG.longLinker);
-  const linkPhone = bodyText(b.linkPhone, 40);
-  if (!PHONE.test(linkPhone)) throw new Refusal(FULL_MSG.noPhone);
-  return { linker, linkPhone, platformServiceFee: serviceFee(b.platformServiceFee) };
+  const contact = checkContact(b, { noPhone: FULL_MSG.noPhone, badPhone: FULL_MSG.noPhone });
+  return { ...contact, platformServiceFee: serviceFee(b.platformServiceFee) };
 }
 
 /** A full-time job's columns from its four parts, for INSERT or UPDATE by name. */
@@ -264,11 +258,10 @@ function fullFour(ctx: HandlerContext<UserRow>): Envelope {
   if (!parts[1] || !parts[2] || !parts[3]) throw new Refusal(FULL_MSG.missingSteps);
   // The kept parts are read again as the steps checked them (the category may have gone since).
   const columns = fullJobColumns(checkFullStepOne(db, parts[1]), checkFullStepTwo(parts[2]), checkFullStepThree(parts[3]), four);
-  const now = serverTime(services.now());
   const id = db.transaction(() => {
-    const all = { ...columns, job_class: JOB_CLASS.full, recruits_number: 0, create_user: user.id, audit_status: AUDIT.draft, create_time: now, update_time: now };
-    const keys = Object.keys(all);
-    const jobId = Number(db.prepare(`INSERT INTO jobs (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(all).lastInsertRowid);
+    // No head count: anyone may apply for a full-time job while it is published.
+    const all = { ...columns, recruits_number: 0, create_user: user.id, audit_status: AUDIT.draft };
+    const jobId = writeJob(db, all, null, serverTime(services.now()), JOB_CLASS.full);
     if (state === '1') enterReview(db, jobId, services);
     db.prepare('DELETE FROM wizard_drafts WHERE user_id = ? AND wizard = ?').run(user.id, 'fulljob');
     return jobId;
@@ -287,13 +280,8 @@ function fulledit(ctx: HandlerContext<UserRow>): Envelope {
   if (!job || job.create_user !== user.id || job.job_class !== JOB_CLASS.full) throw new Refusal(FULL_MSG.noJob);
   if (job.audit_status !== AUDIT.rejected) throw new Refusal(FULL_MSG.notEditable);
   const columns = fullJobColumns(checkFullStepOne(db, b), checkFullStepTwo(b), checkFullStepThree(b), checkFullStepFour(b));
-  const names = Object.keys(columns);
   db.transaction(() => {
-    db.prepare(`UPDATE jobs SET ${names.map((k) => `${k} = @${k}`).join(', ')}, update_time = @update_time WHERE id = @id`).run({
-      ...columns,
-      update_time: serverTime(services.now()),
-      id,
-    });
+    writeJob(db, columns, id, serverTime(services.now()));
     enterReview(db, id, services);
   })();
   return ok(null);
