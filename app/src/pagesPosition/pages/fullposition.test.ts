@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '@/components/page-stack/testing';
 import { $emit } from '@/platform/events';
-import { firePageHook, getCurrentPages, topPage } from '@/platform/navigation';
+import { getCurrentPages } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
 import { useAppStore } from '@/store';
 import { usePublishTestBed } from '@/pagesPublish/components/testing';
@@ -52,7 +52,7 @@ describe('管理简历', () => {
     await settle();
     expect(bed.net.last('/api/full/management').query).toMatchObject({ lat: '31.3', lon: '120.57', currentPage: '1', pageSize: '10' });
     expect(all('job-salary').map((s) => s.text())).toEqual(['6000~8000元/月', '面议']);
-    expect(el('fullposition-status').text()).toBe('没有更多了');
+    expect(el('paged-foot').text()).toBe('没有更多了');
     await all('fullposition-job')[0].get('.van-collapse-item__title').trigger('click');
     await settle();
     expect(bed.net.last('/api/full/persons').query).toEqual({ jobId: '1', currentPage: '1', pageSize: '30' });
@@ -80,18 +80,21 @@ describe('管理简历', () => {
     const ten = Array.from({ length: 10 }, (_v, i) => job(i + 1));
     const answers = [page(ten), { code: 40000, msg: '页码有误', data: null }, page([job(11)])];
     bed.net.on('/api/full/management', (r) => r.respond(answers.shift()));
+    const reachEnd = async () => {
+      bed.host.findComponent({ name: 'van-list' }).vm.$emit('load');
+      await settle();
+    };
     await bed.openAboveHome(LIST);
     await settle();
-    expect(el('fullposition-status').text()).toBe('上拉加载更多');
-    firePageHook(topPage()!, 'reachBottom');
-    await settle();
-    expect(el('fullposition-status').text()).toBe('上拉加载更多');
+    // A full first page: the end of the list asks for page 2 (the kit's list may already have).
+    if (bed.net.filter('/api/full/management').length < 2) await reachEnd();
+    expect(el('paged-foot').text()).toBe('上拉加载更多');
+    expect(all('fullposition-job')).toHaveLength(10);
     expect(bed.ui.toasts).toHaveLength(0);
-    firePageHook(topPage()!, 'reachBottom');
-    await settle();
+    await reachEnd();
     expect(bed.net.filter('/api/full/management').map((r) => r.query.currentPage)).toEqual(['1', '2', '2']);
     expect(all('fullposition-job')).toHaveLength(11);
-    expect(el('fullposition-status').text()).toBe('没有更多了');
+    expect(el('paged-foot').text()).toBe('没有更多了');
   });
 
   it('without jobs: "暂无职位" with "刷新", which asks again', async () => {
