@@ -157,6 +157,14 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 5,
+    what: 'an account records the WeChat mini-program user it signs in with',
+    up(db) {
+      if (!tableExists(db, 'users') || columnsOf(db, 'users').includes('wx_mini_open_id')) return;
+      db.exec('ALTER TABLE users ADD COLUMN wx_mini_open_id TEXT');
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);
