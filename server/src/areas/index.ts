@@ -16,6 +16,7 @@ import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
+import { managementModule } from './management/handlers';
 import { messagesModule } from './messages';
 import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
@@ -31,6 +32,7 @@ import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
+import { withdrawalsModule } from './withdrawals';
 
 export const MODULES: AreaModule[] = [
   usersModule,
@@ -52,12 +54,14 @@ export const MODULES: AreaModule[] = [
   cardsModule,
   ordersModule,
   paymentsModule,
+  withdrawalsModule,
   signUpsModule,
   fulljobModule,
   collectionsModule,
   companiesModule,
   reportsModule,
   ratingsModule,
+  managementModule,
   postersModule,
   tasksModule,
   promotersModule,
