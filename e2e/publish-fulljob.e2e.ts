@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AUDIT } from '../contract';
-import { openPage, startApp, waitForRoute, type AppUnderTest } from './harness';
+import { currentQuery, openPage, startApp, waitForRoute, type AppUnderTest } from './harness';
 import { active, byTest, openDialog, pick, pickColumns, toastText, WAIT } from './publish-helpers';
 import { decideReview } from '../server/src/areas/jobs/review';
 import { SEED_USERS } from '../server/src/seed/users';
@@ -114,9 +114,15 @@ describe('publishing a full-time job', () => {
     const job = app.server.db.prepare('SELECT * FROM jobs WHERE create_user = ? AND job_class = 1 ORDER BY id DESC LIMIT 1').get(SEED_USERS.verified.id) as Record<string, unknown>;
     expect(job).toMatchObject({ publish_name: '行政文员', audit_status: AUDIT.submitted, full_basic: '6000~8000', negotiable: 0, full_label: '资料整理', full_apply: '有责任心', work_place: place });
 
-    // The review rejects it; "修改" opens the wizard on it in mode "edit".
+    // The review rejects it; the full-time "我的发布" lists it under "未通过", whose "修改" opens the wizard in mode "edit".
     expect(decideReview(app.server.db, Number(job.id), 'reject', app.server.services)).toBe(true);
-    await openPage(app, ROUTE('one'), { type: 'edit', id: Number(job.id) });
+    await openPage(app, '/pagesMy/pages/publish/fullpublish', { state: 3 });
+    await active(page).locator('.ov-toptabs__item.is-current', { hasText: '未通过' }).waitFor(WAIT);
+    const row = byTest(page, 'tab-row').filter({ hasText: '行政文员' });
+    await row.first().waitFor(WAIT);
+    await row.first().locator('[data-test="act-edit"]').click();
+    await waitForRoute(page, ROUTE('one'));
+    await expect(currentQuery(page)).resolves.toEqual({ type: 'edit', id: String(job.id) });
     await expect.poll(() => byTest(page, 'one-salary-min').inputValue(), WAIT).toBe('6000');
     await expect(byTest(page, 'one-salary-max').inputValue()).resolves.toBe('8000');
     await expect.poll(() => byTest(page, 'one-category').textContent(), WAIT).toContain('客服文员/行政文员');

@@ -8,7 +8,8 @@ import { useAppStore } from '@/store';
 import { usePublishTestBed } from '@/pagesPublish/components/testing';
 import FullPosition from './fullposition.vue';
 import UserResume from '@/pagesMy/pages/resume/user-resume.vue';
-import { halfRating, salaryText } from './fullposition/logic';
+import { salaryText } from './fullposition/logic';
+import { halfRating } from './position/logic';
 import { resumeLines } from '@/pagesMy/pages/resume/user-resume/logic';
 
 const LIST = '/pagesPosition/pages/fullposition';
@@ -40,7 +41,7 @@ describe('管理简历', () => {
     expect(salaryText(row)).toBe(shown);
   });
 
-  it.each([[7, 3.5], [10, 5], [0, 0], ['8', 4]])('a rating of %s shows %s stars', (given, stars) => {
+  it.each([[7, '3.5'], [10, '5.0'], [0, '0.0'], ['8', '4.0']])('a rating of %s shows %s stars', (given, stars) => {
     expect(halfRating(given)).toBe(stars);
   });
 
@@ -101,8 +102,8 @@ describe('管理简历', () => {
     bed.net.on('/api/full/management', (r) => r.respond(page([])));
     await bed.openAboveHome(LIST);
     await settle();
-    expect(el('fullposition-empty').text()).toContain('暂无职位');
-    await el('fullposition-empty').get('.ov-nodata__btn').trigger('click');
+    expect(el('tab-empty').text()).toContain('暂无职位');
+    await el('tab-empty').get('.ov-nodata__btn').trigger('click');
     await settle();
     expect(bed.net.filter('/api/full/management')).toHaveLength(2);
   });

@@ -9,12 +9,6 @@ export function salaryText(job: { negotiable?: unknown; fullBasic?: unknown; uni
   return Number(job.negotiable) === 0 ? `${text(job.fullBasic)}${text(job.unit)}` : '面议';
 }
 
-/** A 10-point rating as the five stars show it: half, one decimal. */
-export function halfRating(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.round((n / 2) * 10) / 10 : 0;
-}
-
 /** The line under an applicant's name: age, gender and phone, parted by rules (empty parts left out). */
 export function applicantFacts(row: { realAge?: unknown; gender?: unknown; phone?: unknown }, genders: readonly DicEntry[]): string[] {
   return [text(row.realAge), codeName(genders, row.gender), text(row.phone)].filter((t) => t !== '');
