@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import { CARD_SCHEMAS } from './cards';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -247,13 +248,13 @@ export const SCHEMAS = {
   paywx: op(Recharge, R.PaymentStart),
   payaliwithdrawal: open,
   paywxwithdrawal: open,
-  myflow: open,
-  cardlist: open,
-  cardinfo: open,
+  myflow: CARD_SCHEMAS.myflow,
+  cardlist: CARD_SCHEMAS.cardlist,
+  cardinfo: CARD_SCHEMAS.cardinfo,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
-  buycard: open,
-  outhouse: open,
-  integraltype: { arg: Nothing, answer: Open },
+  buycard: CARD_SCHEMAS.buycard,
+  outhouse: CARD_SCHEMAS.outhouse,
+  integraltype: CARD_SCHEMAS.integraltype,
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
   messagestype: open,

@@ -9,6 +9,7 @@ import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
 import { companiesModule } from './companies';
 import { coreModule } from './core';
+import { flowsModule } from './flows';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
@@ -19,6 +20,7 @@ import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { pointsModule } from './points';
 import { postersModule } from './posters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
@@ -32,6 +34,7 @@ export const MODULES: AreaModule[] = [
   usersModule,
   verificationsModule,
   ledgerModule,
+  pointsModule,
   coreModule,
   loginModule,
   accountModule,
@@ -47,6 +50,7 @@ export const MODULES: AreaModule[] = [
   ordersModule,
   paymentsModule,
   signUpsModule,
+  flowsModule,
   collectionsModule,
   companiesModule,
   reportsModule,
