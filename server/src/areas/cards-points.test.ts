@@ -159,7 +159,7 @@ describe('buying cards', () => {
     expect(holdings(V)).toEqual(once);
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>, string]>([
     ["another user's order", async () => (await cardOrder('22304', 1, publisher)).data.orderNo, MSG.badOrder],
     ['an unknown order', async () => 'OV-nothing', MSG.badOrder],
     ['a fee order', async () => {
