@@ -214,7 +214,7 @@ export function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
-function userById(db: DB, id: number | bigint): UserRow {
+export function userById(db: DB, id: number | bigint): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
@@ -227,7 +227,7 @@ interface NewAccount {
 }
 
 /** A new account with its first points, whichever way it registered; both or neither. */
-function createUser(db: DB, services: Services, a: NewAccount): UserRow {
+export function createUser(db: DB, services: Services, a: NewAccount): UserRow {
   return db.transaction((): UserRow => {
     const nowMs = services.now();
     const info = db
@@ -262,7 +262,7 @@ function lastFour(phone: string): string {
 // --- operations ------------------------------------------------------------------
 
 /** A login handler that first anonymises accounts whose cancellation ran out, so none of them signs in. */
-function settled(handler: (ctx: HandlerContext) => Envelope | Promise<Envelope>) {
+export function settled(handler: (ctx: HandlerContext) => Envelope | Promise<Envelope>) {
   return (ctx: HandlerContext): Envelope | Promise<Envelope> => {
     settleCancellations(ctx.db, ctx.services.now());
     return handler(ctx);

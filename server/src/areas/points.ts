@@ -5,7 +5,6 @@
 // a new account, a card purchase and each settled part-time job.
 import { epochSeconds } from '../db';
 import type { AreaModule, DB } from '../types';
-import { SEED_USERS } from '../seed/users';
 
 /** Codes of the points ledger rows (the dictionary "积分赠送类型" names them). */
 export const POINTS_CODE = Object.freeze({
@@ -83,31 +82,26 @@ export function pointsOf(db: DB, userId: number): PointsRow[] {
 const DAY_S = 86400;
 
 /**
- * The demo accounts' points, as the rows that earned them: the new account,
- * then check-ins, settled jobs and card purchases over the last weeks.
+ * The demo accounts' points as the rows that earned them: the new account a
+ * month ago, then a check-in every few days, and a settled job for an odd 5;
+ * each account ends with the points the users seed gave it.
  */
 function seedPoints(db: DB, services: { now(): number }): void {
   const nowMs = services.now();
-  const { unverified, verified, inReview } = SEED_USERS;
-  const plan: [number, string, number, number][] = [
-    // user, code, points, days ago
-    [unverified.id, POINTS_CODE.register, POINTS_FOR.register, 30],
-    [verified.id, POINTS_CODE.register, POINTS_FOR.register, 30],
-    ...[25, 20, 16, 12, 9, 6, 2].map((d): [number, string, number, number] => [verified.id, POINTS_CODE.checkIn, POINTS_FOR.checkIn, d]),
-    ...[24, 18, 11, 5].map((d): [number, string, number, number] => [verified.id, POINTS_CODE.settled, POINTS_FOR.settled, d]),
-    [verified.id, POINTS_CODE.cardPurchase, POINTS_FOR.cardPurchase, 12],
-    [verified.id, POINTS_CODE.cardPurchase, POINTS_FOR.cardPurchase, 5],
-    [inReview.id, POINTS_CODE.register, POINTS_FOR.register, 30],
-    [inReview.id, POINTS_CODE.checkIn, POINTS_FOR.checkIn, 9],
-    [inReview.id, POINTS_CODE.checkIn, POINTS_FOR.checkIn, 3],
-  ];
-  const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const held = db.prepare('SELECT id, member_integral AS points FROM users ORDER BY id').all() as { id: number; points: number }[];
+  const at = (daysAgo: number) => nowMs - daysAgo * DAY_S * 1000;
   db.transaction(() => {
-    // The seeded users start with no points: these rows are what they hold.
     db.prepare('UPDATE users SET member_integral = 0').run();
-    for (const [userId, code, amount, daysAgo] of plan) {
-      if (!exists.get(userId)) continue;
-      changePoints(db, { userId, code, amount, nowMs: nowMs - daysAgo * DAY_S * 1000 });
+    for (const { id: userId, points } of held) {
+      let left = points;
+      const grant = (code: string, amount: number, daysAgo: number) => {
+        changePoints(db, { userId, code, amount, nowMs: at(daysAgo) });
+        left -= amount;
+      };
+      if (left >= POINTS_FOR.register) grant(POINTS_CODE.register, POINTS_FOR.register, 30);
+      for (let daysAgo = 28; left >= POINTS_FOR.checkIn; daysAgo = Math.max(1, daysAgo - 2)) grant(POINTS_CODE.checkIn, POINTS_FOR.checkIn, daysAgo);
+      while (left >= POINTS_FOR.settled) grant(POINTS_CODE.settled, POINTS_FOR.settled, 3);
+      if (left > 0) grant(POINTS_CODE.checkIn, left, 2);
     }
   })();
 }
