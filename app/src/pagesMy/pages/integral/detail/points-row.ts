@@ -1,5 +1,6 @@
 // A row of the points ledger as the page draws it: the entry's name from the
 // stored "积分赠送类型" names, its remark, the points with their sign and the time.
+import { codeName } from '@/utils/dictionary';
 import { timeUTCFormat } from '@/utils/filters';
 import type { DicEntry } from '@/types/records';
 
@@ -25,11 +26,10 @@ export interface PointsRowView {
 
 export function pointsRowView(row: PointsFlowEntry, names: readonly DicEntry[]): PointsRowView {
   const code = row.orderType ?? '';
-  const name = code === '' ? '' : (names.find((e) => String(e.code) === code)?.name ?? '');
   const points = row.rechargeIntegral ?? '';
   const amount = PLUS_CODES.includes(code) ? `+ ${points} 分` : MINUS_CODES.includes(code) ? `- ${points} 分` : '';
   return {
-    name,
+    name: codeName(names, code),
     remark: row.remark ? `—${row.remark}` : '',
     amount,
     time: row.optionTime === undefined || row.optionTime === null ? '' : timeUTCFormat(row.optionTime, 'yyyy-mm-dd hh:MM'),
