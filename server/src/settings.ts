@@ -27,6 +27,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   uploadQuota: 200,
   reviewDelayS: 30,
   reviewOutcome: 'pass',
+  chatReplyDelayMs: 800,
+  chatIdleMs: 300_000,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {

@@ -113,6 +113,10 @@ export interface ServerSettings {
   reviewDelayS: number;
   /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
   reviewOutcome: ReviewOutcome;
+  /** Milliseconds the stand-in customer-service agent waits before it answers a message. */
+  chatReplyDelayMs: number;
+  /** Milliseconds a chat socket may stay silent before the server closes it. */
+  chatIdleMs: number;
 }
 
 export type ReviewOutcome = 'pass' | 'reject';
