@@ -1,4 +1,5 @@
-// Schemas of the function cards, the card and points ledgers and the points tasks.
+// Schemas of the function cards and the points tasks (the card and points
+// ledgers are forms of the wallet's `myflow`).
 import Type from 'typebox';
 import { Opt, OptText, Page, PageQuery } from './common';
 import { HeldCard } from './records';
@@ -12,36 +13,6 @@ export const CardOffer = Type.Object({
   singleAmount: Type.Number(),
   effectiveTime: Type.Number(),
   children: Type.Array(Type.Object({ amount: Type.Number(), integral: Type.Number() })),
-});
-
-/** A row of the card ledger. */
-export const CardFlowEntry = Type.Object({
-  card: Type.String(),
-  type: Type.String(),
-  purpose: Type.String(),
-  count: Type.Number(),
-  /** "yyyy-mm-dd hh:MM", Shanghai time. */
-  time: Type.String(),
-});
-
-/** A row of the points ledger: `orderType` the points code, `optionTime` in the app's UTC filter convention. */
-export const PointsFlowEntry = Type.Object({
-  id: Type.Number(),
-  orderType: Type.String(),
-  rechargeIntegral: Type.Number(),
-  payType: Type.String(),
-  remark: Type.String(),
-  optionTime: Type.Number(),
-});
-
-/** A ledger query: `type` "2" the card ledger, `types` "2" the points ledger; the month as epoch seconds. */
-export const FlowQuery = Type.Object({
-  type: Opt,
-  types: Opt,
-  startTime: Opt,
-  endTime: Opt,
-  userId: Opt,
-  ...PageQuery,
 });
 
 export const CARD_SCHEMAS = {
@@ -63,6 +34,5 @@ export const CARD_SCHEMAS = {
     answer: Type.Object({ cardId: Type.Number() }),
     query: Type.Object({ cardId: Opt, userId: Opt }),
   },
-  myflow: { arg: FlowQuery, answer: Page(Type.Union([CardFlowEntry, PointsFlowEntry])) },
   integraltype: { arg: Type.Object({}), answer: Type.Object({ isSign: Type.Number(), jobGiven: Type.Number() }) },
 } as const;

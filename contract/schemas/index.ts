@@ -16,6 +16,7 @@ import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 import { CARD_SCHEMAS } from './cards';
+import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 import { MESSAGE_SCHEMAS } from './messages';
 
@@ -248,9 +249,9 @@ export const SCHEMAS = {
   ),
   payali: op(Recharge, R.PaymentStart),
   paywx: op(Recharge, R.PaymentStart),
-  payaliwithdrawal: open,
-  paywxwithdrawal: open,
-  myflow: CARD_SCHEMAS.myflow,
+  payaliwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  paywxwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  myflow: op(W.FlowQuery, W.FlowPage),
   cardlist: CARD_SCHEMAS.cardlist,
   cardinfo: CARD_SCHEMAS.cardinfo,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
@@ -316,3 +317,5 @@ export type JobDetail = Static<typeof R.JobDetail>;
 export type Publisher = Static<typeof R.Publisher>;
 export type HeldCard = Static<typeof R.HeldCard>;
 export type PaymentStart = Static<typeof R.PaymentStart>;
+export type MoneyFlowEntry = Static<typeof W.MoneyFlowEntry>;
+export type FlowEntry = Static<typeof W.FlowEntry>;

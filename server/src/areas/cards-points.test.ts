@@ -7,7 +7,8 @@ import { SEED_USERS } from '../seed/users';
 import { CONFIRM_PATH } from './payments';
 import { callOp } from '../testing';
 import { MSG, cardLedgerOf, heldCardCount } from './cards';
-import { MSG as FLOW_MSG, shanghaiDayStart, shanghaiMinute } from './flows';
+import { shanghaiDayStart, shanghaiMinute } from './flows';
+import { FLOW_MSG } from './ledger';
 import { smsCodeFromLog } from './login';
 import { POINTS_CODE, pointsOf } from './points';
 import type { OrderRow } from './orders';
@@ -281,7 +282,7 @@ describe('the card and points ledgers (myflow)', () => {
     const rows = (await flow({ type: '2' })).data.records;
     expect(rows[0]).toEqual({ card: 'grab', type: 'purchase', purpose: '', count: 3, time: shanghaiMinute(epochSeconds(clock)) });
     expect(rows[0]).toMatchObject({ time: '2024-05-15 10:00' });
-    expect(rows.map((r) => ('type' in r ? r.type : ''))).toEqual(['purchase', 'purchase', 'use', 'purchase']);
+    expect(rows.map((r) => (r as { type?: string }).type)).toEqual(['purchase', 'purchase', 'use', 'purchase']);
   });
 
   it('lists the points rows with their code and unsigned points; the range excludes its end', async () => {
@@ -289,14 +290,15 @@ describe('the card and points ledgers (myflow)', () => {
     db().prepare("INSERT INTO points_ledger (user_id, code, amount, balance, remark, created_at) VALUES (?, '22201', 10, 125, '', ?)").run(V, MAY.endTime);
     const rows = (await flow({ types: '2' })).data.records;
     expect(rows[0]).toEqual({ id: expect.any(Number), orderType: '22205', rechargeIntegral: 5, payType: '', remark: '兑换', optionTime: MAY.endTime - 1 - 8 * 3600 });
-    expect(rows.every((r) => 'optionTime' in r && r.optionTime + 8 * 3600 < MAY.endTime)).toBe(true);
+    expect(rows.every((r) => (r.optionTime ?? Infinity) + 8 * 3600 < MAY.endTime)).toBe(true);
   });
 
   it.each([
-    ['no kind', { type: '', types: '' }, FLOW_MSG.badKind],
+    ['no kind', { type: '', types: '' }, FLOW_MSG.badType],
+    ['a kind of no ledger', { type: '3' }, FLOW_MSG.badType],
     ['an end before the start', { types: '2', startTime: MAY.endTime, endTime: MAY.startTime }, FLOW_MSG.badRange],
     ['a page of 51', { type: '2', pageSize: 51 }, FLOW_MSG.badPage],
-    ['another user', { type: '2', userId: SEED_USERS.publisher.id }, FLOW_MSG.wrongUser],
+    ['another user', { type: '2', userId: SEED_USERS.publisher.id }, FLOW_MSG.notYou],
   ])('refuses %s', async (_name, body, msg) => {
     expect(await flow(body)).toMatchObject({ code: 40000, msg });
   });

@@ -1,53 +1,20 @@
-// The monthly ledgers of `myflow`: the card ledger (`type` "2") and the points
-// ledger (`types` "2") of the signed-in user, for the range startTime ≤ time <
-// endTime (epoch seconds), newest first, a page at a time; and the state of
-// the day's points tasks (`integraltype`).
+// The card ledger (`type` "2") and the points ledger (`types` "2") as forms of
+// the ledger's `myflow`: the signed-in user's rows of the month's half-open
+// range, newest first, a page at a time; and the state of the day's points
+// tasks (`integraltype`).
 import type { UserRow } from '../auth';
 import { epochSeconds, serverTime } from '../db';
-import { bodyRecord as record, bodyText as text, optionalId } from '../http';
 import { CARD_KIND } from '@contract';
 import { JOB_CLASS } from './jobs/store';
 import { moodSignedOn } from './mood-sign';
-import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
-
-export const MSG = Object.freeze({
-  badKind: '明细类型有误',
-  badRange: '查询时间有误',
-  badPage: '分页参数有误',
-  wrongUser: '用户信息有误，请重新登录',
-});
-
-/** Rows one page may hold at most. */
-export const MAX_PAGE = 50;
+import { ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
+import { defineFlowReader, flowPage, type FlowQuery } from './ledger';
 
 const SHANGHAI_MS = 8 * 3600_000;
 
 /** "yyyy-mm-dd hh:MM" of a moment (epoch seconds) on the Shanghai clock. */
 export function shanghaiMinute(epochS: number): string {
   return new Date(epochS * 1000 + SHANGHAI_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-interface Range {
-  start: number;
-  end: number;
-  page: number;
-  size: number;
-}
-
-function seconds(v: unknown): number {
-  const t = text(v);
-  if (!/^\d{1,12}$/.test(t)) throw new Refusal(MSG.badRange);
-  return Number(t);
-}
-
-function rangeOf(body: Record<string, unknown>): Range {
-  const start = seconds(body.startTime);
-  const end = seconds(body.endTime);
-  if (end <= start) throw new Refusal(MSG.badRange);
-  const page = optionalId(body.currentPage, MSG.badPage) ?? 1;
-  const size = optionalId(body.pageSize, MSG.badPage) ?? 10;
-  if (size > MAX_PAGE) throw new Refusal(MSG.badPage);
-  return { start, end, page, size };
 }
 
 interface CardFlowRow {
@@ -60,18 +27,19 @@ interface CardFlowRow {
 
 const CARD_NAME: Record<string, string> = { [CARD_KIND.lift]: 'lift', [CARD_KIND.grab]: 'grab' };
 
-function pageOf<T>(db: DB, table: string, columns: string, userId: number, r: Range, map: (row: T) => Record<string, unknown>): Envelope {
+function pageOf<T>(db: DB, table: string, columns: string, userId: number, q: FlowQuery, map: (row: T) => Record<string, unknown>): Envelope {
   const where = `WHERE user_id = ? AND created_at >= ? AND created_at < ?`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get(userId, r.start, r.end) as { n: number }).n;
+  const args = [userId, q.startTime, q.endTime];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get(...args) as { n: number }).n;
   const rows = db
     .prepare(`SELECT ${columns} FROM ${table} ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, r.start, r.end, r.size, (r.page - 1) * r.size) as T[];
-  return ok({ records: rows.map(map), total, current: r.page, size: r.size });
+    .all(...args, q.pageSize, (q.currentPage - 1) * q.pageSize) as T[];
+  return ok(flowPage(rows.map(map), total, q));
 }
 
 /** The card ledger: grants and uses, as the usage ledger reads them. */
-export function cardFlow(db: DB, userId: number, r: Range): Envelope {
-  return pageOf<CardFlowRow>(db, 'card_ledger', 'classpack_type, type, count, purpose, created_at', userId, r, (row) => ({
+export function cardFlow(db: DB, userId: number, q: FlowQuery): Envelope {
+  return pageOf<CardFlowRow>(db, 'card_ledger', 'id, classpack_type, type, count, purpose, created_at', userId, q, (row) => ({
     card: CARD_NAME[row.classpack_type] ?? '',
     type: row.type,
     purpose: row.purpose,
@@ -89,8 +57,8 @@ interface PointsFlowRow {
 }
 
 /** The points ledger: `orderType` the points code, `rechargeIntegral` the points moved (unsigned). */
-export function pointsFlow(db: DB, userId: number, r: Range): Envelope {
-  return pageOf<PointsFlowRow>(db, 'points_ledger', 'id, code, amount, remark, created_at', userId, r, (row) => ({
+export function pointsFlow(db: DB, userId: number, q: FlowQuery): Envelope {
+  return pageOf<PointsFlowRow>(db, 'points_ledger', 'id, code, amount, remark, created_at', userId, q, (row) => ({
     id: row.id,
     orderType: row.code,
     rechargeIntegral: Math.abs(row.amount),
@@ -100,17 +68,8 @@ export function pointsFlow(db: DB, userId: number, r: Range): Envelope {
   }));
 }
 
-function myflow(ctx: HandlerContext<UserRow>): Envelope {
-  const { db, user } = ctx;
-  const body = record(ctx.body);
-  const claimed = text(body.userId);
-  if (claimed !== '' && claimed !== String(user.id)) throw new Refusal(MSG.wrongUser);
-  const type = text(body.type);
-  const types = text(body.types);
-  if (types === '2' && type === '') return pointsFlow(db, user.id, rangeOf(body));
-  if (type === '2' && types === '') return cardFlow(db, user.id, rangeOf(body));
-  throw new Refusal(MSG.badKind);
-}
+defineFlowReader('type:2', (ctx, q) => cardFlow(ctx.db, ctx.user.id, q));
+defineFlowReader('types:2', (ctx, q) => pointsFlow(ctx.db, ctx.user.id, q));
 
 /** The first second of the Shanghai day of a moment (epoch seconds). */
 export function shanghaiDayStart(nowMs: number): number {
@@ -133,5 +92,5 @@ function integraltype(ctx: HandlerContext<UserRow>): Envelope {
 
 export const flowsModule: AreaModule = {
   name: 'flows',
-  handlers: { myflow, integraltype },
+  handlers: { integraltype },
 };

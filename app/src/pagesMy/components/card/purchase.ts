@@ -2,10 +2,10 @@
 // total in fen, whether the balance way is offered, the order the payment
 // dialog pays and the purchase record `buycard` confirms.
 import { ORDER_TYPE } from '@contract';
-import type { PayOption, PayOrder } from '@/components/ov-paydialog/pay';
+import { balanceCovers as panelCovers, type PayOption, type PayOrder } from '@/components/ov-paydialog/pay';
 import type { UserInfo } from '@/types/records';
 import type { CardRecord } from './card-view';
-import { fenText, readFen, type Fen } from './fen';
+import { fenText, readFen, type Fen } from '@/utils/money';
 
 export type BuyMode = 'cash' | 'integral';
 
@@ -49,10 +49,9 @@ export function totalText(total: Fen | null): string {
   return total === null ? '0' : fenText(total);
 }
 
-/** The balance way is offered when the balance covers the total (both in fen). */
+/** The balance way is offered when the balance covers the total, as the payment panel tests it (in fen). */
 export function balanceCovers(user: UserInfo | '' | null, total: Fen): boolean {
-  const balance = user ? readFen(user.tmemberAccount ?? 0) : null;
-  return balance !== null && balance > 0 && total <= balance;
+  return panelCovers({ tmemberAccount: user ? (user.tmemberAccount ?? 0) : 0, platformServiceFee: fenText(total) });
 }
 
 export function payOption(user: UserInfo | '' | null, total: Fen): PayOption {
