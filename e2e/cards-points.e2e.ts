@@ -4,13 +4,14 @@
 // points ledger, and the daily check-in task handing over to the my tab.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, waitForRoute, type AppUnderTest } from './harness';
+import { openPage, startApp, waitForRoute, type AppUnderTest } from './harness';
 import { SEED_USERS } from '../server/src/seed/users';
 
 const MY = '/pages/tabbar/my';
 const CARD = '/pagesMy/pages/card/card';
 const CARD_INFO = '/pagesMy/pages/card/card-info';
 const SUCCESS = '/pagesMy/pages/card/card-success';
+const POINTS_LEDGER = '/pagesMy/pages/integral/detail';
 const WAIT = { timeout: 15000 };
 const DAY_MS = 86400_000;
 
@@ -111,8 +112,23 @@ describe('function cards and points', () => {
     expect(moneyRows).toEqual([{ amount: -1500 }]);
     expect(points(app)).toBe(pointsBefore + 20);
 
+    // The card ledger, opened by its address: the purchase of three cards on top.
+    await openPage(app, '/pagesMy/pages/card/detail');
+    await expect.poll(() => active(page).locator('.ov-navbar__title').textContent(), WAIT).toBe('用卡明细');
+    const cardRow = byTest(active(page), 'ledger-row').filter({ hasText: '购买' }).filter({ hasText: '抢位卡' }).first();
+    await expect.poll(() => cardRow.locator('[data-test="ledger-amount"]').textContent(), WAIT).toBe('+3 张');
+    await waitUntilSettled(page);
+    await app.screenshot('cards-ledger');
+
     // The block, put on from the server; "使用" on a block-lifting card lifts it.
     server.db.prepare("INSERT INTO signup_blocks (user_id, publisher_id, reason, created_at) VALUES (?, NULL, '报名兼职未出勤', ?)").run(userId, Math.floor(Date.now() / 1000));
+    // Back to the tab the app reopened on, then "我的".
+    await active(page).locator('.ov-navbar__back').click();
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active') as HTMLElement | null)?.dataset.route?.startsWith('/pages/tabbar/'));
+    await tab(page, '我的').tap();
+    await waitForRoute(page, MY);
+    await active(page).locator('.my__figure', { hasText: '卡片' }).click();
+    await waitForRoute(page, CARD);
     await active(page).locator('.ov-toptabs__item', { hasText: '我的卡片' }).click();
     const lift = rowOf(page, '解禁卡').filter({ hasText: '未使用' });
     await expect.poll(() => lift.count(), WAIT).toBe(2);
@@ -126,12 +142,22 @@ describe('function cards and points', () => {
     expect(await usedLift.locator('[data-test="card-use"]').isDisabled()).toBe(true);
     expect(server.db.prepare('SELECT lifted_at IS NOT NULL AS lifted FROM signup_blocks WHERE user_id = ?').all(userId)).toEqual([{ lifted: 1 }]);
 
-    // The points page: "每日签到" hands over to the my tab's mood check-in.
-    await page.goBack();
+    // The points page and its ledger: the two purchases' points.
+    await active(page).locator('.ov-navbar__back').click();
     await waitForRoute(page, MY);
     await active(page).locator('.my__figure', { hasText: '积分' }).click();
     await waitForRoute(page, '/pagesMy/pages/integral/integral');
     await expect.poll(() => byTest(active(page), 'points').textContent(), WAIT).toBe(String(pointsBefore + 20));
+    await byTest(active(page), 'to-ledger').click();
+    await waitForRoute(page, POINTS_LEDGER);
+    const purchases = byTest(active(page), 'ledger-row').filter({ hasText: '购买卡片' });
+    await expect.poll(() => purchases.locator('[data-test="ledger-amount"]').allTextContents(), WAIT).toEqual(['+ 10 分', '+ 10 分']);
+    await waitUntilSettled(page);
+    await app.screenshot('points-ledger');
+    await active(page).locator('.ov-navbar__back').click();
+    await waitForRoute(page, '/pagesMy/pages/integral/integral');
+
+    // "每日签到" hands over to the my tab's mood check-in.
     const signTask = byTest(active(page), 'points-task').filter({ hasText: '每日签到' });
     await expect.poll(() => signTask.locator('[data-test="task-button"]').textContent(), WAIT).toBe('去完成');
     await waitUntilSettled(page);
@@ -146,6 +172,11 @@ describe('function cards and points', () => {
     await active(page).locator('.my__figure', { hasText: '积分' }).click();
     await waitForRoute(page, '/pagesMy/pages/integral/integral');
     await expect.poll(() => byTest(active(page), 'points-task').filter({ hasText: '每日签到' }).locator('[data-test="task-button"]').textContent(), WAIT).toBe('已完成');
+    await byTest(active(page), 'to-ledger').click();
+    await waitForRoute(page, POINTS_LEDGER);
+    const newest = byTest(active(page), 'ledger-row').first();
+    await expect.poll(() => newest.locator('[data-test="ledger-name"]').textContent(), WAIT).toBe('每日签到');
+    expect(await newest.locator('[data-test="ledger-amount"]').textContent()).toBe('+ 10 分');
     expect(app.errors).toEqual([]);
   });
 
