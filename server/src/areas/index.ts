@@ -16,6 +16,7 @@ import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
+import { managementModule } from './management/handlers';
 import { messagesModule } from './messages';
 import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
@@ -62,6 +63,7 @@ export const MODULES: AreaModule[] = [
   companiesModule,
   reportsModule,
   ratingsModule,
+  managementModule,
   postersModule,
   tasksModule,
   promotersModule,
