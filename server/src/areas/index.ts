@@ -30,6 +30,7 @@ import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
+import { taskPublishingModule } from './task-publishing';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
@@ -66,6 +67,7 @@ export const MODULES: AreaModule[] = [
   managementModule,
   postersModule,
   tasksModule,
+  taskPublishingModule,
   promotersModule,
   ...STAND_INS,
 ];
