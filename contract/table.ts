@@ -154,7 +154,7 @@ export const API_TABLE = {
   mycard: { method: 'GET', path: '/auth/classpack', form: 'query' , auth: 'user' },
   buycard: { method: 'POST', path: '/buyCardRechange', form: 'body' , auth: 'user' },
   outhouse: { method: 'PUT', path: '/relieveGuardhouse?cardId={cid}&&userId={uid}', form: 'path' , auth: 'user' },
-  integraltype: { method: 'GET', path: '/auth/integralMethod', form: 'none' , auth: 'any' },
+  integraltype: { method: 'GET', path: '/auth/integralMethod', form: 'none' , auth: 'user' },
   messages: { method: 'GET', path: '/news/{id}', form: 'path' , auth: 'any' },
   messagesall: { method: 'PUT', path: '/news/userAllRead?userId={id}', form: 'path' , auth: 'user' },
   messagestype: { method: 'GET', path: '/news/listmessage', form: 'query' , auth: 'any' },

@@ -16,6 +16,7 @@ import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 import { FULLJOB_SCHEMAS as F } from './fulljob';
+import { CARD_SCHEMAS } from './cards';
 import { MANAGEMENT_SCHEMAS as M } from './management';
 import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
@@ -252,12 +253,12 @@ export const SCHEMAS = {
   payaliwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
   paywxwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
   myflow: op(W.FlowQuery, W.FlowPage),
-  cardlist: open,
-  cardinfo: open,
+  cardlist: CARD_SCHEMAS.cardlist,
+  cardinfo: CARD_SCHEMAS.cardinfo,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
-  buycard: open,
-  outhouse: open,
-  integraltype: { arg: Nothing, answer: Open },
+  buycard: CARD_SCHEMAS.buycard,
+  outhouse: CARD_SCHEMAS.outhouse,
+  integraltype: CARD_SCHEMAS.integraltype,
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
   messagestype: MESSAGE_SCHEMAS.messagestype,

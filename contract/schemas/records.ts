@@ -199,6 +199,8 @@ export const HeldCard = Type.Object({
   isUsed: Type.String(),
   isOverdue: Type.String(),
   createTime: Type.Number(),
+  /** When the card expires: createTime + effectiveTime days (epoch seconds). */
+  endTime: Type.Number(),
   usedTime: NumberOrNull,
   usedJobId: NumberOrNull,
 });

@@ -17,6 +17,7 @@ import { scenePictures } from './scenes.ts';
 import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
 import { posterPictures } from './poster.ts';
+import { rewardPictures } from './rewards.ts';
 import { taskPictures } from './task.ts';
 import type { Picture } from './types.ts';
 
@@ -25,7 +26,7 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures(), ...taskPictures()];
+  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures(), ...rewardPictures(), ...taskPictures()];
 }
 
 function svgSource(out: string): string {

@@ -218,6 +218,17 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 9,
+    what: 'card offers and held cards keep their validity in days',
+    up(db) {
+      for (const table of ['cards', 'user_cards']) {
+        if (tableExists(db, table) && !columnsOf(db, table).includes('effective_time')) {
+          db.exec(`ALTER TABLE ${table} ADD COLUMN effective_time INTEGER NOT NULL DEFAULT 30`);
+        }
+      }
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);

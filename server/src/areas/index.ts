@@ -11,6 +11,7 @@ import { collectionsModule } from './collections';
 import { companiesModule } from './companies';
 import { coreModule } from './core';
 import { fulljobModule } from './fulljob';
+import { flowsModule } from './flows';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
@@ -23,6 +24,7 @@ import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { pointsModule } from './points';
 import { postersModule } from './posters';
 import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
@@ -39,6 +41,7 @@ export const MODULES: AreaModule[] = [
   usersModule,
   verificationsModule,
   ledgerModule,
+  pointsModule,
   coreModule,
   loginModule,
   accountModule,
@@ -58,6 +61,7 @@ export const MODULES: AreaModule[] = [
   withdrawalsModule,
   signUpsModule,
   fulljobModule,
+  flowsModule,
   collectionsModule,
   companiesModule,
   reportsModule,
