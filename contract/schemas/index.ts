@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import * as M from './my-records';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -87,7 +88,7 @@ export const SCHEMAS = {
   alibind: op(Type.Object({ aliUserId: Opt, aliOpenId: Opt }), Type.Null()),
   wxbind: op(Type.Object({ city: OptText, headImage: OptText, nickName: OptText, openId: Opt, province: OptText }), Type.Null()),
   getuser: op(Nothing, R.UserRecord),
-  edituser: open,
+  edituser: op(M.ProfileArg, Type.Null()),
   smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
   smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
   password: op(Type.Object({ phone: Opt, code: Opt, password: OptText, repassword: OptText }), Type.Null()),
@@ -127,17 +128,17 @@ export const SCHEMAS = {
   fullsign: open,
   fullcancel: open,
   jobcollect: op(Type.Object({ jobId: Opt, collectStatus: Opt }), Type.Object({ jobId: Type.Number(), whetherCollect: Type.Number() })),
-  jobcollist: open,
+  jobcollist: op(Type.Object({ ...M.LowerPageQuery, lat: Opt, lon: Opt }), Page(M.CollectedJob)),
   jobmy: open,
   jobmycommont: open,
-  jobuser: open,
+  jobuser: op(M.WorkedJobsQuery, Page(R.ListedJob)),
   resumes: open,
   jobcompany: op(Type.Object({ jobId: Opt, createrId: Opt, customId: Opt, viewerId: Opt }), R.Publisher),
   companyinfo: op(Type.Object({ createId: Opt, customId: Opt }), R.CompanyInfo),
   companycollection: op(Type.Object({ cid: Scalar }), Type.Object({ companyId: Type.Number(), collectstate: Type.Boolean() }), {
     query: Type.Object({ companyId: Opt }),
   }),
-  comcollectlist: open,
+  comcollectlist: op(Type.Object(M.LowerPageQuery), Page(M.FollowedCompany)),
   publishlist: op(Type.Object({ ...PageQuery, userId: Opt, createId: Opt, auditStatus: Opt, lat: Opt, lon: Opt }), R.JobPage),
   tipOff: op(Type.Object({ companyId: Opt, customId: Opt, sysUserId: Opt }), Type.Null()),
   comtipoff: op(
@@ -167,8 +168,8 @@ export const SCHEMAS = {
     }),
     Type.Null(),
   ),
-  commentlist: open,
-  ToOtherslist: open,
+  commentlist: op(Type.Object({ ...PageQuery, sysUserId: Opt }), Page(M.RatedJob)),
+  ToOtherslist: op(Type.Object({ ...PageQuery, userId: Opt }), Page(M.GivenRating)),
   jobOne: open,
   jobTwo: op(Type.Object(PART_TWO), Type.Null()),
   jobThree: op(Type.Object(PART_THREE), Type.Null()),
@@ -224,12 +225,12 @@ export const SCHEMAS = {
   taskcount: open,
   taskscount: open,
   taskssign: open,
-  authuser: open,
-  authuserinfo: open,
-  authuseredit: open,
-  authcompany: open,
-  authcompanyinfo: open,
-  authcompanyedit: open,
+  authuser: op(M.PersonalArg, Type.Null()),
+  authuserinfo: op(M.OwnId, Type.Union([M.PersonalRecord, Type.Null()]), { params: M.OwnIdParams }),
+  authuseredit: op(M.PersonalArg, Type.Null()),
+  authcompany: op(M.MerchantArg, Type.Null()),
+  authcompanyinfo: op(M.OwnId, Type.Union([M.MerchantRecord, Type.Null()]), { params: M.OwnIdParams }),
+  authcompanyedit: op(M.MerchantArg, Type.Null()),
   payorder: op(
     Type.Object({
       amount: Opt,
@@ -305,6 +306,13 @@ export type UserCenterArgOf<N extends UserCenterName> = Static<(typeof USER_CENT
 export type UserCenterAnswerOf<N extends UserCenterName> = Static<(typeof USER_CENTER_SCHEMAS)[N]['answer']>;
 
 export type UserRecord = Static<typeof R.UserRecord>;
+export type PersonalRecord = Static<typeof M.PersonalRecord>;
+export type MerchantRecord = Static<typeof M.MerchantRecord>;
+export type Evaluation = Static<typeof M.Evaluation>;
+export type RatedJob = Static<typeof M.RatedJob>;
+export type GivenRating = Static<typeof M.GivenRating>;
+export type CollectedJob = Static<typeof M.CollectedJob>;
+export type FollowedCompany = Static<typeof M.FollowedCompany>;
 export type SignedIn = Static<typeof R.SignedIn>;
 export type DicEntry = Static<typeof R.DicEntry>;
 export type Region = Static<typeof R.Region>;

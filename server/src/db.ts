@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DB } from './types';
+import { VERIFICATION_COLUMNS } from './areas/verification-columns';
 
 type Statement = Database.Statement;
 
@@ -154,6 +155,17 @@ export const MIGRATIONS: readonly Migration[] = [
       if (tableExists(db, 'ratings')) {
         db.exec(`UPDATE job_signups SET evaluate_status = 1 WHERE EXISTS (SELECT 1 FROM ratings r
           WHERE r.rater_id = job_signups.user_id AND r.party_kind = 'company' AND r.job_id = job_signups.job_id)`);
+      }
+    },
+  },
+  {
+    version: 5,
+    what: 'personal verifications keep the ID pictures, native place, ID number, birthday seconds and review start',
+    up(db) {
+      if (!tableExists(db, 'personal_verifications')) return;
+      const have = columnsOf(db, 'personal_verifications');
+      for (const [column, declaration] of VERIFICATION_COLUMNS) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE personal_verifications ADD COLUMN ${column} ${declaration}`);
       }
     },
   },

@@ -7,7 +7,9 @@ import { accountModule } from './account';
 import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { collectionsModule } from './collections';
+import { commentListsModule } from './comment-lists';
 import { companiesModule } from './companies';
+import { companyVerificationsModule } from './company-verifications';
 import { coreModule } from './core';
 import { geoModule } from './geo';
 import { homeModule } from './home';
@@ -20,6 +22,7 @@ import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
+import { profileModule } from './profile';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
@@ -53,5 +56,8 @@ export const MODULES: AreaModule[] = [
   ratingsModule,
   postersModule,
   tasksModule,
+  companyVerificationsModule,
+  profileModule,
+  commentListsModule,
   ...STAND_INS,
 ];
