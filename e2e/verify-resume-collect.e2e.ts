@@ -14,6 +14,7 @@ const PERSONAL = '/pagesMy/pages/authentication/personal';
 const MERCHANT = '/pagesMy/pages/authentication/merchant';
 const RESUME = '/pagesMy/pages/resume/resume';
 const COLLECT = '/pagesMy/pages/collect/collect';
+const COMMENTS = '/pagesNoData/pages/index';
 const WAIT = { timeout: 15000 };
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -175,6 +176,33 @@ describe('verification, résumé and collection', () => {
     await expect.poll(() => rows.count(), WAIT).toBe(count - 1);
     expect(await collect.locator('.collect__name').allTextContents()).not.toContain(name);
     expect(collected()).not.toContain(name);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a publisher reads the ratings on his jobs and those he gave, halved to five stars', async () => {
+    const userId = SEED_USERS.publisher.id;
+    app = await startApp({ signedInAs: userId, at: { route: COMMENTS, query: { state: 0, type: 'develop' } } });
+    const { page, server } = app;
+    await waitForRoute(page, COMMENTS, 20000);
+    const view = active(page);
+    const rated = server.db
+      .prepare(
+        `SELECT j.publish_name AS job, r.grade, r.content FROM ratings r JOIN jobs j ON j.id = r.job_id JOIN companies c ON c.id = r.party_id
+         WHERE r.party_kind = 'company' AND c.user_id = ? ORDER BY r.created_at DESC`,
+      )
+      .all(userId) as { job: string; grade: number; content: string }[];
+    expect(rated.length).toBeGreaterThan(0);
+    const panel = byTest(view, 'job-panel').filter({ hasText: rated[0].job }).first();
+    await panel.waitFor(WAIT);
+    await panel.locator('.van-collapse-item__title').click();
+    const rating = byTest(panel, 'rating').filter({ hasText: rated[0].content });
+    await rating.waitFor(WAIT);
+    expect(await byTest(rating, 'rating-figure').textContent()).toBe((rated[0].grade / 2).toFixed(1));
+
+    await view.locator('.ov-toptabs__item', { hasText: '人员评论' }).click();
+    const row = byTest(view, 'given-row').filter({ hasText: `我对${SEED_USERS.unverified.nickName}的评论:` }).first();
+    await row.waitFor(WAIT);
+    expect(await byTest(row, 'rating-figure').textContent()).toBe('4.0');
     expect(app.errors).toEqual([]);
   });
 });
