@@ -67,4 +67,6 @@ export const settings = Object.freeze({
   shareIcons: { session: 'app/public/share/wxhy.svg', timeline: 'app/public/share/pyq.svg', system: 'app/public/share/more.svg' },
   /** The system share's thumbnail picture. */
   shareThumbUrl: `${origin}/img/app/public/sharelogo.svg`,
+  /** Who runs the platform, as the privacy policy and the service agreement name it: company, web domain, contact. */
+  operator: { name: 'Orvane 运营方', domain: 'orvane.example', contact: 'privacy@orvane.example' },
 });

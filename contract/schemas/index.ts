@@ -16,6 +16,7 @@ import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
 import * as M from './my-records';
+import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -80,8 +81,8 @@ const Recharge = Type.Object({ amount: Opt, ordertype: Opt, orderType: Opt });
 export const SCHEMAS = {
   login: op(Type.Object({ phone: Opt, code: Opt, password: OptText }), R.SignedIn),
   loginwx: op(Type.Object({ openId: Opt, phone: Opt, ticket: Opt, nickName: OptText, headImage: OptText }), Type.Union([R.SignedIn, R.WxPhoneNeeded])),
-  loginwxmin: open,
-  cryptphone: open,
+  loginwxmin: MINI.loginwxmin,
+  cryptphone: MINI.cryptphone,
   minwex: open,
   aliloginsign: op(Nothing, Type.Object({ url: Type.String() })),
   alilogin: op(Type.Object({ aliUserId: Opt, alipayOpenId: Opt, authCode: Opt, phone: Opt }), R.SignedIn),
@@ -262,7 +263,7 @@ export const SCHEMAS = {
   extension: open,
   setservice: open,
   getservice: open,
-  setmerchant: open,
+  setmerchant: MINI.setmerchant,
   income: open,
   account: open,
   merchants: open,

@@ -298,6 +298,21 @@ function fixedIcons(): Picture[] {
   ];
 }
 
+/** The pay-password recovery's two stages: an ID card, and an SMS bubble (grey while waiting, the theme's colour once active). */
+function recoveryIcons(t: Theme): Picture[] {
+  const card = (c: string) =>
+    `<rect x="2.5" y="5" width="19" height="14" rx="2.4" ${line(c)}/><circle cx="8.4" cy="10.6" r="2" ${line(c, 1.6)}/>` +
+    `<path d="M5.4 16 Q8.4 12.8 11.4 16" ${line(c, 1.6)}/><path d="M14 10 H18.5 M14 13.5 H17.5" ${line(c, 1.6)}/>`;
+  const sms = (c: string, tick: boolean) =>
+    `<path d="M5 4.5 H19 A2.5 2.5 0 0 1 21.5 7 V14.5 A2.5 2.5 0 0 1 19 17 H10 L6 20.5 V17 H5 A2.5 2.5 0 0 1 2.5 14.5 V7 A2.5 2.5 0 0 1 5 4.5 Z" ${line(c)}/>` +
+    (tick ? `<path d="M8 10.8 L11 13.6 L16.2 8.2" ${line(c, 2)}/>` : [8, 12, 16].map((x) => `<circle cx="${x}" cy="10.8" r="1.2" fill="${c}"/>`).join(''));
+  return [
+    serverPicture(`theme/${t.name}/img/shenfenzheng@2x.png`, { width: 80, height: 80, what: `ID-card stage of the pay-password recovery (${t.c1})`, svg: grid(80, card(t.c1)) }),
+    serverPicture(`theme/${t.name}/img/duanxin@2x.png`, { width: 80, height: 80, what: 'SMS stage, not reached yet (grey bubble with dots)', svg: grid(80, sms(GREY, false)) }),
+    serverPicture(`theme/${t.name}/img/duanxinyanzheng@2x.png`, { width: 80, height: 80, what: `SMS stage, active (${t.c1} bubble with a tick)`, svg: grid(80, sms(t.c1, true)) }),
+  ];
+}
+
 export function iconPictures(): Picture[] {
-  return [...tabIcons(), ...THEMES.flatMap((t) => [...navIcons(t), ...cellIcons(t)]), ...fixedIcons()];
+  return [...tabIcons(), ...THEMES.flatMap((t) => [...navIcons(t), ...cellIcons(t), ...recoveryIcons(t)]), ...fixedIcons()];
 }

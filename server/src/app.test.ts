@@ -222,7 +222,7 @@ describe('database start-up', () => {
     const second = buildApp({ dbPath });
     opened.push(second);
     const users = second.db.prepare('SELECT id, nick_name FROM users ORDER BY id').all() as { id: number; nick_name: string }[];
-    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id]);
+    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });

@@ -160,6 +160,14 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 5,
+    what: 'an account records the WeChat mini-program user it signs in with',
+    up(db) {
+      if (!tableExists(db, 'users') || columnsOf(db, 'users').includes('wx_mini_open_id')) return;
+      db.exec('ALTER TABLE users ADD COLUMN wx_mini_open_id TEXT');
+    },
+  },
+  {
+    version: 6,
     what: 'personal verifications keep the ID pictures, native place, ID number, birthday seconds and review start',
     up(db) {
       if (!tableExists(db, 'personal_verifications')) return;

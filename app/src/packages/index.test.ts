@@ -46,12 +46,18 @@ describe('page loader', () => {
     await expect(loader(route('/pages/tabbar/message'))).rejects.toThrow('no chunk');
   });
 
-  it('the main package keeps the home tab in its chunk and fetches the other tab pages on first use', async () => {
+  it('the main package keeps the home tab in its chunk and fetches the other tab pages and the authorize page on first use', async () => {
     const main = await PACKAGE_CHUNKS.main();
     expect(Object.keys(main.pages)).toContain('../pages/tabbar/home.vue');
     expect(Object.keys(main.pages).filter((k) => k.startsWith('../pages/tabbar/') && !k.includes('/home'))).toEqual([]);
-    expect(Object.keys(main.lazyPages ?? {}).sort()).toEqual(['../pages/tabbar/message.vue', '../pages/tabbar/my.vue', '../pages/tabbar/work.vue']);
-    for (const path of ['/pages/tabbar/work', '/pages/tabbar/message', '/pages/tabbar/my']) expect(await loadPage(route(path))).toBeTruthy();
+    expect(Object.keys(main.pages)).not.toContain('../pages/authorize.vue');
+    expect(Object.keys(main.lazyPages ?? {}).sort()).toEqual([
+      '../pages/authorize.vue',
+      '../pages/tabbar/message.vue',
+      '../pages/tabbar/my.vue',
+      '../pages/tabbar/work.vue',
+    ]);
+    for (const path of ['/pages/tabbar/work', '/pages/tabbar/message', '/pages/tabbar/my', '/pages/authorize']) expect(await loadPage(route(path))).toBeTruthy();
   });
 
   it('has one chunk for the main package and for each sub-package', () => {

@@ -433,14 +433,16 @@ export interface StartOptions {
   loader?: PageLoader;
   /** Handle the browser's back button (default true). */
   history?: boolean;
+  /** The first page instead of the entry page (the mini program's authorize page opened by its address). */
+  entry?: PageUrl | null;
 }
 
-/** Opens the entry page as the first page and takes over the browser's back button. */
+/** Opens the entry page (or the one given) as the first page and takes over the browser's back button. */
 export function startNavigation(options: StartOptions = {}): Promise<NavResult> {
   if (options.loader) loader = options.loader;
   if (stack.length || alive.length) return Promise.resolve(fail('startNavigation', 'already started'));
   if (options.history !== false) installHistoryGuard();
-  return reLaunch({ url: pageUrl(`/${ENTRY_PAGE}`) }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
+  return reLaunch({ url: options.entry ?? pageUrl(`/${ENTRY_PAGE}`) }).then((r) => ({ ok: r.ok, errMsg: r.ok ? 'startNavigation:ok' : r.errMsg }));
 }
 
 /** Replaces the page loader (tests use small fixture components). */

@@ -39,11 +39,48 @@ export function ensureStyle(id: string, css: string): void {
   document.head.appendChild(style);
 }
 
+/** A sheet with a text field and a third button, for stand-ins that take more than yes or no. */
+export interface StandInFormOptions extends StandInSheetOptions {
+  /** A field under the lines (a phone number, ...): its placeholder, kind of keyboard and longest length. */
+  field?: { placeholder: string; inputMode?: 'tel' | 'numeric' | 'text'; maxLength?: number; value?: string };
+  /** A third button between refuse and accept (e.g. "换一个微信用户"). */
+  extraText?: string;
+  /** Before the sheet closes on accept: a text to show under the field keeps it open (a bad number). */
+  check?: (value: string) => string;
+}
+
+export interface StandInFormAnswer {
+  choice: 'accept' | 'refuse' | 'extra';
+  /** What the field holds (the empty text without a field). */
+  value: string;
+}
+
 /** Shows the sheet; resolves true on accept, false on refuse, the back key or a tap on the dimmed area. */
 export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> {
-  if (typeof document === 'undefined') return Promise.resolve(false);
+  return askStandInForm(options).then((a) => a.choice === 'accept');
+}
+
+const FORM_CSS = `
+.stand-in-sheet__field{display:block;width:100%;box-sizing:border-box;margin-top:14px;height:44px;padding:0 12px;border:1px solid #ddd;border-radius:8px;font-size:16px;color:#222}
+.stand-in-sheet__error{min-height:18px;margin-top:6px;font-size:13px;color:#e54d42}
+.stand-in-sheet__btn--extra{flex:1.3;color:#576b95}
+`;
+
+function button(text: string, className: string, test: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.dataset.test = test;
+  b.textContent = text;
+  return b;
+}
+
+/** Shows the sheet with its field and buttons; refuse, the back key and a tap on the dimmed area answer "refuse". */
+export function askStandInForm(options: StandInFormOptions): Promise<StandInFormAnswer> {
+  if (typeof document === 'undefined') return Promise.resolve({ choice: 'refuse', value: '' });
   ensureStyle(STYLE_ID, CSS);
-  return new Promise<boolean>((resolve) => {
+  ensureStyle(STYLE_ID + '-form', FORM_CSS);
+  return new Promise<StandInFormAnswer>((resolve) => {
     const root = document.createElement('div');
     root.className = 'stand-in-sheet';
     root.dataset.test = options.name;
@@ -65,39 +102,63 @@ export function askStandInSheet(options: StandInSheetOptions): Promise<boolean> 
       line.textContent = text;
       panel.appendChild(line);
     }
+    let input: HTMLInputElement | null = null;
+    const error = document.createElement('div');
+    error.className = 'stand-in-sheet__error';
+    if (options.field) {
+      input = document.createElement('input');
+      input.className = 'stand-in-sheet__field';
+      input.dataset.test = 'stand-in-field';
+      input.type = options.field.inputMode === 'tel' ? 'tel' : 'text';
+      input.inputMode = options.field.inputMode ?? 'text';
+      input.placeholder = options.field.placeholder;
+      input.value = options.field.value ?? '';
+      if (options.field.maxLength) input.maxLength = options.field.maxLength;
+      panel.append(input, error);
+    }
     const actions = document.createElement('div');
     actions.className = 'stand-in-sheet__actions';
-    const refuse = document.createElement('button');
-    refuse.type = 'button';
-    refuse.className = 'stand-in-sheet__btn';
-    refuse.dataset.test = 'stand-in-refuse';
-    refuse.textContent = options.refuseText;
-    const accept = document.createElement('button');
-    accept.type = 'button';
-    accept.className = 'stand-in-sheet__btn stand-in-sheet__btn--accept' + (options.brand === 'alipay' ? ' stand-in-sheet__btn--alipay' : '');
-    accept.dataset.test = 'stand-in-accept';
-    accept.textContent = options.acceptText;
-    actions.append(refuse, accept);
+    const refuse = button(options.refuseText, 'stand-in-sheet__btn', 'stand-in-refuse');
+    const accept = button(
+      options.acceptText,
+      'stand-in-sheet__btn stand-in-sheet__btn--accept' + (options.brand === 'alipay' ? ' stand-in-sheet__btn--alipay' : ''),
+      'stand-in-accept',
+    );
+    actions.append(refuse);
+    let extra: HTMLButtonElement | null = null;
+    if (options.extraText) {
+      extra = button(options.extraText, 'stand-in-sheet__btn stand-in-sheet__btn--extra', 'stand-in-extra');
+      actions.append(extra);
+    }
+    actions.append(accept);
     panel.appendChild(actions);
     root.appendChild(panel);
 
     let done = false;
-    const finish = (answer: boolean) => {
+    const finish = (choice: StandInFormAnswer['choice']) => {
       if (done) return;
+      const value = input ? input.value.trim() : '';
+      if (choice === 'accept' && options.check) {
+        const problem = options.check(value);
+        error.textContent = problem;
+        if (problem) return;
+      }
       done = true;
       removeBack();
       root.remove();
-      resolve(answer);
+      resolve({ choice, value });
     };
     const removeBack = addBackInterceptor(() => {
-      finish(false);
+      finish('refuse');
       return true;
     });
-    accept.addEventListener('click', () => finish(true));
-    refuse.addEventListener('click', () => finish(false));
+    accept.addEventListener('click', () => finish('accept'));
+    refuse.addEventListener('click', () => finish('refuse'));
+    extra?.addEventListener('click', () => finish('extra'));
     root.addEventListener('click', (e) => {
-      if (e.target === root) finish(false);
+      if (e.target === root) finish('refuse');
     });
     document.body.appendChild(root);
+    input?.focus();
   });
 }

@@ -53,6 +53,8 @@ export interface StorageValues {
   /** The stand-in WeChat and Alipay accounts of this device. */
   'standin@wechat': { openId?: string };
   'standin@alipay': { userId?: string };
+  /** The stand-in's mini-program WeChat user of this browser: its device key and name. */
+  'standin@wxmini': { deviceKey?: string; nickName?: string };
   /** The code dictionaries, one list per group. */
   [group: `jobdic@${string}`]: readonly DicEntry[];
 }

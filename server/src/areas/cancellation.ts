@@ -31,7 +31,7 @@ export function settleCancellations(db: DB, nowMs: number): void {
     const rows = db.prepare('SELECT user_id FROM cancellations WHERE applied_at <= ?').all(due) as { user_id: number }[];
     const clear = db.prepare(
       `UPDATE users SET phone = ?, username = '', nick_name = '', head_image = '', password_hash = NULL, password_salt = NULL,
-       wx_open_id = NULL, ali_user_id = NULL, profile = '{}' WHERE id = ?`,
+       wx_open_id = NULL, ali_user_id = NULL, wx_mini_open_id = NULL, profile = '{}' WHERE id = ?`,
     );
     for (const { user_id: id } of rows) {
       // Not a phone number: the real one is free for a new account.

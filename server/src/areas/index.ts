@@ -17,12 +17,14 @@ import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
 import { messagesModule } from './messages';
+import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { postersModule } from './posters';
 import { profileModule } from './profile';
+import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
@@ -38,6 +40,7 @@ export const MODULES: AreaModule[] = [
   coreModule,
   loginModule,
   accountModule,
+  miniLoginModule,
   cancellationModule,
   notificationsModule,
   moodSignModule,
@@ -56,6 +59,7 @@ export const MODULES: AreaModule[] = [
   ratingsModule,
   postersModule,
   tasksModule,
+  promotersModule,
   companyVerificationsModule,
   profileModule,
   commentListsModule,

@@ -214,7 +214,7 @@ export function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
-function userById(db: DB, id: number | bigint): UserRow {
+export function userById(db: DB, id: number | bigint): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
@@ -226,7 +226,7 @@ interface NewAccount {
   aliUserId?: string | null;
 }
 
-function createUser(db: DB, services: Services, a: NewAccount): UserRow {
+export function createUser(db: DB, services: Services, a: NewAccount): UserRow {
   const info = db
     .prepare(
       `INSERT INTO users (phone, username, nick_name, head_image, wx_open_id, ali_user_id, user_authentication,
@@ -256,7 +256,7 @@ function lastFour(phone: string): string {
 // --- operations ------------------------------------------------------------------
 
 /** A login handler that first anonymises accounts whose cancellation ran out, so none of them signs in. */
-function settled(handler: (ctx: HandlerContext) => Envelope | Promise<Envelope>) {
+export function settled(handler: (ctx: HandlerContext) => Envelope | Promise<Envelope>) {
   return (ctx: HandlerContext): Envelope | Promise<Envelope> => {
     settleCancellations(ctx.db, ctx.services.now());
     return handler(ctx);

@@ -14,6 +14,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_salt TEXT,
   wx_open_id TEXT,
   ali_user_id TEXT,
+  -- the WeChat mini-program user (its own open id) the account signs in with
+  wx_mini_open_id TEXT,
   user_authentication TEXT NOT NULL DEFAULT '',
   company_authentication TEXT NOT NULL DEFAULT '',
   extension_status TEXT NOT NULL DEFAULT '',
@@ -26,6 +28,7 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_wx_open_id ON users (wx_open_id) WHERE wx_open_id IS NOT NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS users_ali_user_id ON users (ali_user_id) WHERE ali_user_id IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS users_wx_mini_open_id ON users (wx_mini_open_id) WHERE wx_mini_open_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -45,6 +48,7 @@ export interface UserRow {
   password_salt: string | null;
   wx_open_id: string | null;
   ali_user_id: string | null;
+  wx_mini_open_id: string | null;
   user_authentication: string;
   company_authentication: string;
   extension_status: string;

@@ -15,6 +15,8 @@ export const SEED_USERS = {
   inReview: { id: 3, phone: '13800000003', nickName: '王芳芳' },
   /** A verified publisher with a verified company: it publishes the companies' jobs. */
   publisher: { id: 4, phone: '13800000004', nickName: '苏州优才人力' },
+  /** A verified promoter ("21401"): the scene of its mini-program code is its id, which links new users to it. */
+  promoter: { id: 5, phone: '13800000005', nickName: '何晓峰' },
 } as const;
 
 interface SeedUser {
@@ -23,6 +25,7 @@ interface SeedUser {
   nickName: string;
   userAuthentication: string;
   companyAuthentication?: string;
+  extensionStatus?: string;
   /** Yuan. */
   account: number;
   integral: number;
@@ -101,6 +104,20 @@ const SEED: SeedUser[] = [
       area: '姑苏区',
     },
   },
+  {
+    ...SEED_USERS.promoter,
+    userAuthentication: REVIEW.passed,
+    extensionStatus: REVIEW.passed,
+    account: 0,
+    integral: 40,
+    profile: {
+      personSign: '帮本地商户招到靠谱的人',
+      presentAddress: '苏州市工业园区星海街',
+      province: '江苏省',
+      city: '苏州市',
+      area: '工业园区',
+    },
+  },
 ];
 
 // Hashing is deliberately slow; the demo hashes are made once per process (each account keeps its own salt).
@@ -116,7 +133,7 @@ export function seedUsers(db: DB, services: Services): void {
     INSERT INTO users (id, phone, username, nick_name, head_image, password_hash, password_salt,
       user_authentication, company_authentication, extension_status, member_account, member_integral,
       new_user, created_at, profile)
-    VALUES (@id, @phone, @phone, @nickName, '', @hash, @salt, @userAuthentication, @companyAuthentication, '', @account, @integral,
+    VALUES (@id, @phone, @phone, @nickName, '', @hash, @salt, @userAuthentication, @companyAuthentication, @extensionStatus, @account, @integral,
       0, @createdAt, @profile)`);
   const createdAt = epochSeconds(services.now()) - 30 * 86400;
   SEED.forEach((u, index) => {
@@ -129,6 +146,7 @@ export function seedUsers(db: DB, services: Services): void {
       salt,
       userAuthentication: u.userAuthentication,
       companyAuthentication: u.companyAuthentication ?? '',
+      extensionStatus: u.extensionStatus ?? '',
       account: fen(u.account),
       integral: u.integral,
       createdAt,
