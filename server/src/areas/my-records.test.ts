@@ -89,6 +89,19 @@ describe('refusals write nothing', () => {
     ['another user\'s personal record', 'authuserinfo', 'unverified', async () => ({ id: CHEN.id }), PERSONAL.notSelf],
     ['another user\'s company record', 'authcompanyinfo', 'verified', async () => ({ id: PUB.id }), COMPANY.notSelf],
     ['a personal submission for another user', 'authuseredit', 'unverified', async () => personal(bed.tokens.unverified, { id: CHEN.id }), PERSONAL.notSelf],
+    [
+      'a first personal submission for another user',
+      'authuser',
+      'inReview',
+      async () => {
+        // One who may submit a first record: none kept, none in review.
+        db().prepare('DELETE FROM personal_verifications WHERE user_id = ?').run(WANG.id);
+        db().prepare("UPDATE users SET user_authentication = '' WHERE id = ?").run(WANG.id);
+        return personal(bed.tokens.inReview, { sysUserId: CHEN.id });
+      },
+      PERSONAL.notSelf,
+    ],
+    ['a company resubmission for another user', 'authcompanyedit', 'publisher', async () => merchant(bed.tokens.publisher, { id: CHEN.id }), COMPANY.notSelf],
     ['a first submission over an earlier record', 'authuser', 'unverified', async () => personal(bed.tokens.unverified), PERSONAL.already],
     ['a resubmission while in review', 'authuseredit', 'inReview', async () => personal(bed.tokens.inReview), PERSONAL.notEditable],
     ['a resubmission of a passed record', 'authuseredit', 'verified', async () => personal(bed.tokens.verified), PERSONAL.notEditable],
