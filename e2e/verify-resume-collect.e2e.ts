@@ -65,6 +65,7 @@ describe('verification, résumé and collection', () => {
     // Her earlier ID pictures, fetched with her token.
     await byTest(byTest(form, 'front'), 'tile-picture').waitFor(WAIT);
     await byTest(byTest(form, 'back'), 'tile-picture').waitFor(WAIT);
+    await app.screenshot('personal-verification');
     const before = (server.db.prepare('SELECT card_image_positive AS f FROM personal_verifications WHERE user_id = ?').get(userId) as { f: string }).f;
 
     const frontSrc = () => byTest(byTest(form, 'front'), 'tile-picture').getAttribute('src');
@@ -120,6 +121,7 @@ describe('verification, résumé and collection', () => {
     await choosePicture(page, byTest(resume, 'avatar'));
     await expect.poll(() => byTest(resume, 'avatar-img').getAttribute('src'), WAIT).toContain('/img/uploads/');
     const avatar = await byTest(resume, 'avatar-img').getAttribute('src');
+    await app.screenshot('resume');
     await byTest(resume, 'sign').fill('周末可接单，准时到岗');
     await byTest(resume, 'save').click();
     await sure(page, '保存成功!');
@@ -148,6 +150,7 @@ describe('verification, résumé and collection', () => {
     }
     await choosePicture(page, byTest(merchant, 'photo-add'), 'photo.png');
     await byTest(merchant, 'photo').waitFor(WAIT);
+    await app.screenshot('company-verification');
     await byTest(merchant, 'submit').click();
     await sure(page, '亲，已提交审核，请耐心等待~');
     await waitForRoute(page, MY);
@@ -168,6 +171,7 @@ describe('verification, résumé and collection', () => {
     const rows = byTest(collect, 'job-row');
     await rows.first().waitFor(WAIT);
     const count = await rows.count();
+    await app.screenshot('collection');
     const name = await rows.first().locator('.collect__name').textContent();
     const collected = () => (server.db.prepare('SELECT j.publish_name AS n FROM job_collections k JOIN jobs j ON j.id = k.job_id WHERE k.user_id = ?').all(userId) as { n: string }[]).map((r) => r.n);
     expect(collected()).toContain(name);
@@ -198,6 +202,7 @@ describe('verification, résumé and collection', () => {
     const rating = byTest(panel, 'rating').filter({ hasText: rated[0].content });
     await rating.waitFor(WAIT);
     expect(await byTest(rating, 'rating-figure').textContent()).toBe((rated[0].grade / 2).toFixed(1));
+    await app.screenshot('comments');
 
     await view.locator('.ov-toptabs__item', { hasText: '人员评论' }).click();
     const row = byTest(view, 'given-row').filter({ hasText: `我对${SEED_USERS.unverified.nickName}的评论:` }).first();
