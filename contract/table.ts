@@ -157,7 +157,7 @@ export const API_TABLE = {
   integraltype: { method: 'GET', path: '/auth/integralMethod', form: 'none' , auth: 'any' },
   messages: { method: 'GET', path: '/news/{id}', form: 'path' , auth: 'any' },
   messagesall: { method: 'PUT', path: '/news/userAllRead?userId={id}', form: 'path' , auth: 'user' },
-  messagestype: { method: 'GET', path: '/news/listmessage', form: 'query' , auth: 'user' },
+  messagestype: { method: 'GET', path: '/news/listmessage', form: 'query' , auth: 'any' },
   sethistory: { method: 'GET', path: '/talk/history', form: 'query' , auth: 'user' },
   extension: { method: 'POST', path: '/extension', form: 'body' , auth: 'user' },
   setservice: { method: 'POST', path: '/extension/service', form: 'body' , auth: 'user' },

@@ -17,6 +17,7 @@ import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './commo
 import * as R from './records';
 import * as M from './my-records';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
+import { MESSAGE_SCHEMAS } from './messages';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -258,8 +259,8 @@ export const SCHEMAS = {
   integraltype: { arg: Nothing, answer: Open },
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
-  messagestype: open,
-  sethistory: open,
+  messagestype: MESSAGE_SCHEMAS.messagestype,
+  sethistory: MESSAGE_SCHEMAS.sethistory,
   extension: open,
   setservice: open,
   getservice: open,

@@ -36,10 +36,13 @@ function oldestValidIssue(nowMs: number, settings: Pick<ServerSettings, 'tokenLi
  * not know, or one older than the token lifetime setting.
  */
 export function currentUser(ctx: AuthContext): UserRow | null {
-  const token = tokenOf(ctx);
+  return userOfToken(ctx.db, ctx.services, tokenOf(ctx));
+}
+
+/** The user a login token belongs to, or null (empty, unknown or expired); for callers that carry it elsewhere than the header (the chat socket). */
+export function userOfToken(db: DB, services: Pick<AuthContext['services'], 'now' | 'settings'>, token: string): UserRow | null {
   if (!token) return null;
-  const { services } = ctx;
-  const row = ctx.db
+  const row = db
     .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ? AND t.created_at > ?')
     .get(token, oldestValidIssue(services.now(), services.settings)) as UserRow | undefined;
   return row ?? null;

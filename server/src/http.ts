@@ -41,7 +41,7 @@ const SECRET_KEY = /pass|pwd|token|secret|code/i;
 /** A request address fit for the log: values of secret-looking query keys are masked. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return redactChatPath(url);
   const pairs = url
     .slice(q + 1)
     .split('&')
@@ -57,7 +57,14 @@ export function redactUrl(url: string): string {
       }
       return eq >= 0 && SECRET_KEY.test(key) ? `${rawKey}=***` : pair;
     });
-  return `${url.slice(0, q)}?${pairs.join('&')}`;
+  return `${redactChatPath(url.slice(0, q))}?${pairs.join('&')}`;
+}
+
+/** The chat socket's path carries the user's phone (and nickname): both are masked in the log. */
+function redactChatPath(path: string): string {
+  const m = /^\/ws\/([^/]*)\/([^/]*)\/([^/]*)(\/.*)?$/.exec(path);
+  if (!m) return path;
+  return `/ws/${m[1]}/***/***${m[4] ?? ''}`;
 }
 
 /**

@@ -29,6 +29,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   reviewOutcome: 'pass',
   verifyDelayS: 30,
   verifyOutcome: 'pass',
+  chatReplyDelayMs: 800,
+  chatIdleMs: 300_000,
 });
 
 export function isMoodCode(value: unknown): value is MoodCode {

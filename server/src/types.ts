@@ -117,6 +117,10 @@ export interface ServerSettings {
   verifyDelayS: number;
   /** What the simulated verification review decides: "pass" ("21401") or "reject" ("21402"). */
   verifyOutcome: ReviewOutcome;
+  /** Milliseconds the stand-in customer-service agent waits before it answers a message. */
+  chatReplyDelayMs: number;
+  /** Milliseconds a chat socket may stay silent before the server closes it. */
+  chatIdleMs: number;
 }
 
 export type ReviewOutcome = 'pass' | 'reject';

@@ -6,6 +6,7 @@ import type { AreaModule } from '../types';
 import { accountModule } from './account';
 import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
+import { chatModule } from './chat';
 import { collectionsModule } from './collections';
 import { commentListsModule } from './comment-lists';
 import { companiesModule } from './companies';
@@ -45,6 +46,7 @@ export const MODULES: AreaModule[] = [
   notificationsModule,
   moodSignModule,
   messagesModule,
+  chatModule,
   geoModule,
   jobsModule,
   publishingModule,

@@ -2,6 +2,7 @@
 // customer service) and the summary the tab pages read for the unread badge.
 import { MESSAGE_TYPE } from '@contract';
 import { seedMessages } from '../seed/messages';
+import { pageArg, pageOf } from '../paging';
 import { ok, Refusal, type AreaModule, type DB } from '../types';
 
 /** The refusal of a request that names another user than the signed-in one. */
@@ -79,6 +80,28 @@ export function addMessage(db: DB, userId: number, type: string, content: string
   return Number(result.lastInsertRowid);
 }
 
+export interface NoticeRow {
+  id: number;
+  messageType: string;
+  messageContent: string;
+  createTime: number;
+  readStatus: number;
+}
+
+/** A page of a user's notices of one channel, newest first. */
+export function noticePage(db: DB, userId: number, type: string, page: number, size: number) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND message_type = ?').get(userId, type) as { n: number }).n;
+  const records = db
+    .prepare(
+      `SELECT id, message_type AS messageType, message_content AS messageContent, create_time AS createTime, read_status AS readStatus
+       FROM messages WHERE user_id = ? AND message_type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, type, size, (page - 1) * size) as NoticeRow[];
+  return pageOf(records, total, page, size);
+}
+
+export const BAD_PAGE_MSG = '分页参数有误';
+
 export const messagesModule: AreaModule = {
   name: 'messages',
   schema: MESSAGES_SCHEMA,
@@ -96,6 +119,15 @@ export const messagesModule: AreaModule = {
       const id = (query.userId ?? '').trim();
       if (id === '' || String(user.id) !== id) throw new Refusal(MSG_WRONG_USER);
       return ok({ read: markAllRead(db, user.id) });
+    },
+    // A channel's notices; signed out or another user's id: an empty page.
+    messagestype: ({ db, user, query }) => {
+      const page = pageArg(query.currentPage, 1, 100000, BAD_PAGE_MSG);
+      const size = pageArg(query.pageSize, 10, 50, BAD_PAGE_MSG);
+      const id = (query.userId ?? '').trim();
+      const type = (query.type ?? '').trim() || MESSAGE_TYPE.noticeDefault;
+      if (!user || String(user.id) !== id) return ok(pageOf([], 0, page, size));
+      return ok(noticePage(db, user.id, type, page, size));
     },
   },
 };
