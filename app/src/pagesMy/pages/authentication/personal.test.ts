@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigateBack, navigateTo } from '@/platform/navigation';
+import { anyUrl } from '@/test/routes';
 import { settle } from '@/components/page-stack/testing';
 import { setImageChooser } from '@/platform/choose-image';
 import type { FakeRequest } from '@/platform/testing/network';
@@ -163,6 +165,33 @@ describe('pictures', () => {
     await pickPicture('front');
     expect(p.toasts()).toEqual(['只能上传图片']);
     expect(p.el('front').find('[data-test="tile-empty"]').exists()).toBe(true);
+  });
+});
+
+describe('private pictures on screen', () => {
+  it('are fetched with the token, released when the page hides, and fetched again when it shows', async () => {
+    let made = 0;
+    const revoked: string[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${++made}`);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    try {
+      await open('21402');
+      const downloads = () => p.t.net.all.filter((r) => r.kind === 'download');
+      expect(downloads().map((r) => r.url).sort()).toEqual([RECORD.cardImageNegative, RECORD.cardImagePositive].sort());
+      const src = p.el('front').find('[data-test="tile-picture"]').attributes('src')!;
+      expect(src).toMatch(/^blob:/);
+      await navigateTo({ url: anyUrl('/pagesSetting/pages/set') });
+      await settle();
+      expect(revoked).toContain(src);
+      expect(revoked).toHaveLength(2);
+      await navigateBack({ delta: 1 });
+      await settle();
+      expect(downloads()).toHaveLength(4);
+      expect(p.el('front').find('[data-test="tile-picture"]').exists()).toBe(true);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
   });
 });
 
