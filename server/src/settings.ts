@@ -29,6 +29,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   reviewOutcome: 'pass',
   verifyDelayS: 30,
   verifyOutcome: 'pass',
+  payoutOutcome: 'pay',
   chatReplyDelayMs: 800,
   chatIdleMs: 300_000,
 });

@@ -117,11 +117,15 @@ export interface ServerSettings {
   verifyDelayS: number;
   /** What the simulated verification review decides: "pass" ("21401") or "reject" ("21402"). */
   verifyOutcome: ReviewOutcome;
+  /** What the stand-in payout channel does with a withdrawal: "pay" at once, or "fail" (refused, nothing changes). */
+  payoutOutcome: PayoutOutcome;
   /** Milliseconds the stand-in customer-service agent waits before it answers a message. */
   chatReplyDelayMs: number;
   /** Milliseconds a chat socket may stay silent before the server closes it. */
   chatIdleMs: number;
 }
+
+export type PayoutOutcome = 'pay' | 'fail';
 
 export type ReviewOutcome = 'pass' | 'reject';
 

@@ -33,6 +33,7 @@ import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
+import { withdrawalsModule } from './withdrawals';
 
 export const MODULES: AreaModule[] = [
   usersModule,
@@ -54,6 +55,7 @@ export const MODULES: AreaModule[] = [
   cardsModule,
   ordersModule,
   paymentsModule,
+  withdrawalsModule,
   signUpsModule,
   collectionsModule,
   companiesModule,
