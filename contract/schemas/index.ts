@@ -15,7 +15,8 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
-import * as M from './my-records';
+import * as MY from './my-records';
+import { MANAGEMENT_SCHEMAS as M } from './management';
 import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 import { MESSAGE_SCHEMAS } from './messages';
@@ -37,8 +38,6 @@ function op<A extends TSchema, D extends TSchema>(arg: A, answer: D, extra: { qu
 
 /** An operation not built yet: any argument, an answer of unknown shape. */
 const open = { arg: OpenRecord, answer: Open } as const;
-/** A list-bodied operation not built yet. */
-const openList = { arg: Type.Array(Type.Unknown()), answer: Open } as const;
 
 /** The members of a job search (the home tab's lists, the related jobs). */
 const JobSearchQuery = Type.Object({
@@ -91,7 +90,7 @@ export const SCHEMAS = {
   alibind: op(Type.Object({ aliUserId: Opt, aliOpenId: Opt }), Type.Null()),
   wxbind: op(Type.Object({ city: OptText, headImage: OptText, nickName: OptText, openId: Opt, province: OptText }), Type.Null()),
   getuser: op(Nothing, R.UserRecord),
-  edituser: op(M.ProfileArg, Type.Null()),
+  edituser: op(MY.ProfileArg, Type.Null()),
   smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
   smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
   password: op(Type.Object({ phone: Opt, code: Opt, password: OptText, repassword: OptText }), Type.Null()),
@@ -131,17 +130,17 @@ export const SCHEMAS = {
   fullsign: open,
   fullcancel: open,
   jobcollect: op(Type.Object({ jobId: Opt, collectStatus: Opt }), Type.Object({ jobId: Type.Number(), whetherCollect: Type.Number() })),
-  jobcollist: op(Type.Object({ ...M.LowerPageQuery, lat: Opt, lon: Opt }), Page(M.CollectedJob)),
-  jobmy: open,
-  jobmycommont: open,
-  jobuser: op(M.WorkedJobsQuery, Page(R.ListedJob)),
-  resumes: open,
+  jobcollist: op(Type.Object({ ...MY.LowerPageQuery, lat: Opt, lon: Opt }), Page(MY.CollectedJob)),
+  jobmy: M.jobmy,
+  jobmycommont: M.jobmycommont,
+  jobuser: op(MY.WorkedJobsQuery, Page(R.ListedJob)),
+  resumes: M.resumes,
   jobcompany: op(Type.Object({ jobId: Opt, createrId: Opt, customId: Opt, viewerId: Opt }), R.Publisher),
   companyinfo: op(Type.Object({ createId: Opt, customId: Opt }), R.CompanyInfo),
   companycollection: op(Type.Object({ cid: Scalar }), Type.Object({ companyId: Type.Number(), collectstate: Type.Boolean() }), {
     query: Type.Object({ companyId: Opt }),
   }),
-  comcollectlist: op(Type.Object(M.LowerPageQuery), Page(M.FollowedCompany)),
+  comcollectlist: op(Type.Object(MY.LowerPageQuery), Page(MY.FollowedCompany)),
   publishlist: op(Type.Object({ ...PageQuery, userId: Opt, createId: Opt, auditStatus: Opt, lat: Opt, lon: Opt }), R.JobPage),
   tipOff: op(Type.Object({ companyId: Opt, customId: Opt, sysUserId: Opt }), Type.Null()),
   comtipoff: op(
@@ -171,8 +170,8 @@ export const SCHEMAS = {
     }),
     Type.Null(),
   ),
-  commentlist: op(Type.Object({ ...PageQuery, sysUserId: Opt }), Page(M.RatedJob)),
-  ToOtherslist: op(Type.Object({ ...PageQuery, userId: Opt }), Page(M.GivenRating)),
+  commentlist: op(Type.Object({ ...PageQuery, sysUserId: Opt }), Page(MY.RatedJob)),
+  ToOtherslist: op(Type.Object({ ...PageQuery, userId: Opt }), Page(MY.GivenRating)),
   jobOne: open,
   jobTwo: op(Type.Object(PART_TWO), Type.Null()),
   jobThree: op(Type.Object(PART_THREE), Type.Null()),
@@ -194,19 +193,19 @@ export const SCHEMAS = {
   taskFour: open,
   taskFive: open,
   taskdraft: open,
-  jobpublish: open,
-  jobdelete: open,
+  jobpublish: M.jobpublish,
+  jobdelete: M.jobdelete,
   jobaudit: op(Type.Object({ id: Scalar, state: Scalar }), Type.Object({ jobId: Type.Number(), auditStatus: Type.String() }), {
     query: Type.Object({ auditStatus: Opt, jobId: Opt }),
   }),
-  jobnumupdate: open,
+  jobnumupdate: M.jobnumupdate,
   portcount: open,
-  jobemployee: open,
-  jobusercommont: open,
-  positionapply: open,
-  positionmanage: open,
-  positionblack: open,
-  jobamount: openList,
+  jobemployee: M.jobemployee,
+  jobusercommont: M.jobusercommont,
+  positionapply: M.positionapply,
+  positionmanage: M.positionmanage,
+  positionblack: M.positionblack,
+  jobamount: M.jobamount,
   fullcount: open,
   fullmanagement: open,
   fullpersons: open,
@@ -228,12 +227,12 @@ export const SCHEMAS = {
   taskcount: open,
   taskscount: open,
   taskssign: open,
-  authuser: op(M.PersonalArg, Type.Null()),
-  authuserinfo: op(M.OwnId, Type.Union([M.PersonalRecord, Type.Null()]), { params: M.OwnIdParams }),
-  authuseredit: op(M.PersonalArg, Type.Null()),
-  authcompany: op(M.MerchantArg, Type.Null()),
-  authcompanyinfo: op(M.OwnId, Type.Union([M.MerchantRecord, Type.Null()]), { params: M.OwnIdParams }),
-  authcompanyedit: op(M.MerchantArg, Type.Null()),
+  authuser: op(MY.PersonalArg, Type.Null()),
+  authuserinfo: op(MY.OwnId, Type.Union([MY.PersonalRecord, Type.Null()]), { params: MY.OwnIdParams }),
+  authuseredit: op(MY.PersonalArg, Type.Null()),
+  authcompany: op(MY.MerchantArg, Type.Null()),
+  authcompanyinfo: op(MY.OwnId, Type.Union([MY.MerchantRecord, Type.Null()]), { params: MY.OwnIdParams }),
+  authcompanyedit: op(MY.MerchantArg, Type.Null()),
   payorder: op(
     Type.Object({
       amount: Opt,
@@ -309,13 +308,13 @@ export type UserCenterArgOf<N extends UserCenterName> = Static<(typeof USER_CENT
 export type UserCenterAnswerOf<N extends UserCenterName> = Static<(typeof USER_CENTER_SCHEMAS)[N]['answer']>;
 
 export type UserRecord = Static<typeof R.UserRecord>;
-export type PersonalRecord = Static<typeof M.PersonalRecord>;
-export type MerchantRecord = Static<typeof M.MerchantRecord>;
-export type Evaluation = Static<typeof M.Evaluation>;
-export type RatedJob = Static<typeof M.RatedJob>;
-export type GivenRating = Static<typeof M.GivenRating>;
-export type CollectedJob = Static<typeof M.CollectedJob>;
-export type FollowedCompany = Static<typeof M.FollowedCompany>;
+export type PersonalRecord = Static<typeof MY.PersonalRecord>;
+export type MerchantRecord = Static<typeof MY.MerchantRecord>;
+export type Evaluation = Static<typeof MY.Evaluation>;
+export type RatedJob = Static<typeof MY.RatedJob>;
+export type GivenRating = Static<typeof MY.GivenRating>;
+export type CollectedJob = Static<typeof MY.CollectedJob>;
+export type FollowedCompany = Static<typeof MY.FollowedCompany>;
 export type SignedIn = Static<typeof R.SignedIn>;
 export type DicEntry = Static<typeof R.DicEntry>;
 export type Region = Static<typeof R.Region>;
