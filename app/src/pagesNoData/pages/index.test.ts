@@ -84,8 +84,8 @@ describe('the tab "人员评论"', () => {
     const ten = (from: number) => Array.from({ length: 10 }, (_, i) => rating(from + i, 8, { pasvUserName: '', publishName: `职位${from + i}` }));
     await open(1, { ToOtherslist: (r: FakeRequest) => r.respond(page(r.query.currentPage === '1' ? ten(1) : ten(11).slice(0, 3))) });
     expect(asked('commentlist')).toHaveLength(0);
-    const vm = p.host.findComponent(CommentPage).vm as unknown as { given: { more(): Promise<void> } };
-    await vm.given.more();
+    const vm = p.host.findComponent(CommentPage).vm as unknown as { tabs: { more(): Promise<void> } };
+    await vm.tabs.more();
     await settle();
     expect(all('given-row')).toHaveLength(13);
     expect(all('given-heading')[12].text()).toBe('我对职位13的评论:');
@@ -102,8 +102,8 @@ describe('the tab "人员评论"', () => {
 
   it('the empty view\'s "刷新" reloads the tab on show', async () => {
     await open(1, {});
-    expect(p.el('comments-empty').text()).toContain('暂无评论');
-    await p.el('comments-empty').find('button').trigger('click');
+    expect(p.el('tab-empty').text()).toContain('暂无评论');
+    await p.el('tab-empty').find('button').trigger('click');
     await settle();
     expect(asked('ToOtherslist')).toHaveLength(2);
     expect(asked('commentlist')).toHaveLength(0);

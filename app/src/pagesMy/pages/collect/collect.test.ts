@@ -22,7 +22,7 @@ async function open(answers: { jobcollist?: OpAnswer; comcollectlist?: OpAnswer;
   await settle();
 }
 
-type Vm = { jobs: { more(): Promise<void> }; companies: { more(): Promise<void> } };
+type Vm = { tabs: { more(): Promise<void> } };
 const vm = () => p.host.findComponent(CollectPage).vm as unknown as Vm;
 const rows = (name: string) => p.host.findAll(`[data-test="${name}"]`);
 const asked = (name: 'jobcollist' | 'comcollectlist') => p.t.net.all.filter(op(name)).map((r) => r.query.currentpage);
@@ -40,7 +40,7 @@ describe('collected jobs', () => {
   it('a rating of 9 shows 4.5 as stars and figure, also after further pages', async () => {
     await open({ jobcollist: jobPages(12) });
     // The list asks for the next page as soon as its end shows.
-    await vm().jobs.more();
+    await vm().tabs.more();
     await settle();
     expect(asked('jobcollist')).toEqual(['1', '2']);
     expect(rows('job-row')).toHaveLength(12);
@@ -57,7 +57,7 @@ describe('collected jobs', () => {
         r.respond(ok(null));
       },
     });
-    await vm().jobs.more();
+    await vm().tabs.more();
     await settle();
     const target = rows('job-row')[10];
     expect(target.text()).toContain('职位11');
@@ -89,7 +89,7 @@ describe('followed companies', () => {
     await open({ jobcollist: page([]), comcollectlist: ok(null) });
     await p.host.findAll('.ov-toptabs__item')[1].trigger('click');
     await settle();
-    expect(p.el('collect-empty').text()).toContain('暂无收藏');
+    expect(p.el('tab-empty').text()).toContain('暂无收藏');
     expect(asked('comcollectlist')).toEqual(['1']);
   });
 
