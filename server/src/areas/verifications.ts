@@ -270,9 +270,13 @@ function authuseredit(ctx: HandlerContext<UserRow>): Envelope {
 
 // --- demo data ------------------------------------------------------------------
 
-/** A small picture of an ID card side (PNG), drawn for the demo records. */
+const drawn = new Map<number, Buffer>();
+
+/** A small picture of an ID card side (PNG), drawn for the demo records once per process. */
 function cardPicture(shade: number): Buffer {
-  return demoPng(120, 76, (x, y) => {
+  const known = drawn.get(shade);
+  if (known) return known;
+  const png = demoPng(120, 76, (x, y) => {
     const edge = x < 4 || y < 4 || x > 115 || y > 71;
     const photo = x > 80 && x < 108 && y > 14 && y < 50;
     const line = y % 12 < 3 && x > 12 && x < 72 && y > 16 && y < 64;
@@ -280,6 +284,8 @@ function cardPicture(shade: number): Buffer {
     if (photo || line) return [150, 160, 180];
     return [236, 240, 248];
   });
+  drawn.set(shade, png);
+  return png;
 }
 
 interface SeedRecord {
