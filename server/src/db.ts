@@ -204,6 +204,23 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 8,
+    what: 'tasks keep their sign-up deadline, display texts, frozen budget and submission time',
+    up(db) {
+      if (!tableExists(db, 'tasks')) return;
+      const have = columnsOf(db, 'tasks');
+      const added: [string, string][] = [
+        ['task_deadline', 'INTEGER'],
+        ['display_texts', "TEXT NOT NULL DEFAULT '{}'"],
+        ['frozen_amount', 'INTEGER NOT NULL DEFAULT 0'],
+        ['submitted_at', 'INTEGER'],
+      ];
+      for (const [column, declaration] of added) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE tasks ADD COLUMN ${column} ${declaration}`);
+      }
+    },
+  },
+  {
+    version: 9,
     what: 'personal verifications keep the ID pictures, native place, ID number, birthday seconds and review start',
     up(db) {
       if (!tableExists(db, 'personal_verifications')) return;

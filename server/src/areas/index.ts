@@ -31,6 +31,7 @@ import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
+import { taskPublishingModule } from './task-publishing';
 import { tasksModule } from './tasks';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
@@ -65,6 +66,7 @@ export const MODULES: AreaModule[] = [
   managementModule,
   postersModule,
   tasksModule,
+  taskPublishingModule,
   promotersModule,
   companyVerificationsModule,
   profileModule,

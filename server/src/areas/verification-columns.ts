@@ -1,5 +1,5 @@
 // The columns of the personal verification table that came after its first
-// version (the migration to schema version 8 adds them to an older database).
+// version (the migration to schema version 9 adds them to an older database).
 /** The columns a migration adds to a personal verification table made before they were kept. */
 export const VERIFICATION_COLUMNS: readonly [string, string][] = [
   ['birthday_s', 'INTEGER'],
