@@ -27,7 +27,7 @@ export const UserRecord = Type.Object({
   createTime: Type.Number(),
   /** The personal verification record; absent for a user without one. */
   tsysUserAuthenticationDto: Type.Optional(
-    Type.Object({ realName: Type.String(), gender: Type.String(), realAge: NumberOrNull, birthday: Type.String() }),
+    Type.Object({ realName: Type.String(), gender: Type.String(), realAge: NumberOrNull, birthday: NumberOrNull }),
   ),
 });
 

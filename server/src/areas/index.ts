@@ -8,7 +8,9 @@ import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { chatModule } from './chat';
 import { collectionsModule } from './collections';
+import { commentListsModule } from './comment-lists';
 import { companiesModule } from './companies';
+import { companyVerificationsModule } from './company-verifications';
 import { coreModule } from './core';
 import { fulljobModule } from './fulljob';
 import { flowsModule } from './flows';
@@ -26,6 +28,7 @@ import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { pointsModule } from './points';
 import { postersModule } from './posters';
+import { profileModule } from './profile';
 import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
@@ -71,5 +74,8 @@ export const MODULES: AreaModule[] = [
   tasksModule,
   taskPublishingModule,
   promotersModule,
+  companyVerificationsModule,
+  profileModule,
+  commentListsModule,
   ...STAND_INS,
 ];

@@ -24,6 +24,7 @@ import { heldCardCount } from './cards';
 import { POINTS_CODE, POINTS_FOR, changePoints } from './points';
 import { maskPhone } from './jobs/records';
 import { verificationMember } from './verifications';
+import { runDueVerifications } from './verification-review';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
 import { isIssuedOpenId, wxAccount } from '../stand-ins/wechat';
 
@@ -401,7 +402,8 @@ export const loginModule: AreaModule = {
     alilogin: settled(alilogin),
 
     getuser: (ctx) => {
-      const { user } = ctx;
+      // A verification whose review is due is decided before the state is read.
+      const user = runDueVerifications(ctx.db, ctx.services) > 0 ? userById(ctx.db, ctx.user.id) : ctx.user;
       return ok(
         userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()), ...verificationMember(ctx.db, user.id) }),
       );
