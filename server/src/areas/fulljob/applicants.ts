@@ -117,8 +117,13 @@ export function mayReadResume(db: DB, viewerId: number, userId: number): boolean
   );
 }
 
-/** A "yyyy-mm-dd" birthday as the server time of its first second in China (what the app's date filter shows as that day). */
+/**
+ * A birthday (epoch seconds, as verification records keep it, or an older
+ * "yyyy-mm-dd" text) as the server time of that moment (what the app's date
+ * filter shows as that day).
+ */
 export function birthdayTime(birthday: unknown): number | '' {
+  if (typeof birthday === 'number' && Number.isFinite(birthday)) return birthday - SERVER_TIME_SHIFT_S;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(typeof birthday === 'string' ? birthday : '');
   if (!m) return '';
   const chinaMidnight = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - SERVER_TIME_SHIFT_S;

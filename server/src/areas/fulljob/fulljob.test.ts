@@ -226,9 +226,12 @@ describe('applicants and resumes', () => {
   });
 
   it('fullpersons gives the seeded job\'s two applicants, newest first, with their ratings and phones', async () => {
+    // Only a passed verification is shown: the applicant in review is passed here.
+    db().prepare("UPDATE personal_verifications SET status = '21401' WHERE user_id = ?").run(SEED_USERS.inReview.id);
+    const grade = db().prepare("SELECT ROUND(AVG(grade), 1) FROM ratings WHERE party_kind = 'user' AND party_id = ?").pluck().get(SEED_USERS.inReview.id) as number | null;
     const res = await callOp(app(), 'fullpersons', { jobId: seededJob(), currentPage: 1, pageSize: 30 }, tokens.publisher);
     expect(res.data!.map((p) => p.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.inReview.id]);
-    expect(res.data![1]).toMatchObject({ nickName: '王芳芳', gender: '21102', realAge: 27, phone: SEED_USERS.inReview.phone, evaluteCount: 10 });
+    expect(res.data![1]).toMatchObject({ nickName: '王芳芳', gender: '21102', realAge: 27, phone: SEED_USERS.inReview.phone, evaluteCount: grade ?? 10 });
   });
 
   it('fullpersons lists 30 at the most and leaves withdrawn applications out; another\'s job is refused', async () => {
@@ -265,6 +268,10 @@ describe('applicants and resumes', () => {
   it('a resume comes from the profile and the verification record', async () => {
     const [student] = (await callOp(app(), 'fullresume', { userId: SEED_USERS.unverified.id }, tokens.publisher)).data!;
     expect(student).toMatchObject({ userIdentity: '23028', school: '华南师范大学', grade: '大三', major: '汉语言文学', realName: '', birthday: '', username: SEED_USERS.unverified.phone });
+    // A verification still in review shows nothing of it.
+    const [inReview] = (await callOp(app(), 'fullresume', { userId: SEED_USERS.inReview.id }, tokens.publisher)).data!;
+    expect(inReview).toMatchObject({ realName: '', gender: '', userIdentity: '23029' });
+    db().prepare("UPDATE personal_verifications SET status = '21401' WHERE user_id = ?").run(SEED_USERS.inReview.id);
     const [other] = (await callOp(app(), 'fullresume', { userId: SEED_USERS.inReview.id }, tokens.publisher)).data!;
     expect(other).toMatchObject({ realName: '王芳芳', gender: '21102', realAge: 27, userIdentity: '23029', birthday: birthdayTime('1999-03-02') });
   });
