@@ -119,6 +119,10 @@ export interface ServerSettings {
   promoterReviewOutcome: ReviewOutcome;
   /** The promoter's share of a linked merchant's job fee, in percent. */
   commissionRate: number;
+  /** Seconds a personal or company verification waits in review ("21403") before the simulated review decides it. */
+  verifyDelayS: number;
+  /** What the simulated verification review decides: "pass" ("21401") or "reject" ("21402"). */
+  verifyOutcome: ReviewOutcome;
   /** What the stand-in payout channel does with a withdrawal: "pay" at once, or "fail" (refused, nothing changes). */
   payoutOutcome: PayoutOutcome;
   /** Milliseconds the stand-in customer-service agent waits before it answers a message. */

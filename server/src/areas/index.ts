@@ -9,8 +9,12 @@ import { cardsModule } from './cards';
 import { chatModule } from './chat';
 import { collectionsModule } from './collections';
 import { commissionModule } from './commission';
+import { commentListsModule } from './comment-lists';
 import { companiesModule } from './companies';
+import { companyVerificationsModule } from './company-verifications';
 import { coreModule } from './core';
+import { fulljobModule } from './fulljob';
+import { flowsModule } from './flows';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
@@ -23,7 +27,9 @@ import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { pointsModule } from './points';
 import { postersModule } from './posters';
+import { profileModule } from './profile';
 import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
@@ -39,6 +45,7 @@ export const MODULES: AreaModule[] = [
   usersModule,
   verificationsModule,
   ledgerModule,
+  pointsModule,
   coreModule,
   loginModule,
   accountModule,
@@ -57,6 +64,8 @@ export const MODULES: AreaModule[] = [
   paymentsModule,
   withdrawalsModule,
   signUpsModule,
+  fulljobModule,
+  flowsModule,
   collectionsModule,
   companiesModule,
   reportsModule,
@@ -67,5 +76,8 @@ export const MODULES: AreaModule[] = [
   taskPublishingModule,
   promotersModule,
   commissionModule,
+  companyVerificationsModule,
+  profileModule,
+  commentListsModule,
   ...STAND_INS,
 ];
