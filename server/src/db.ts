@@ -165,6 +165,23 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec('ALTER TABLE users ADD COLUMN wx_mini_open_id TEXT');
     },
   },
+  {
+    version: 6,
+    what: 'tasks keep their sign-up deadline, display texts, frozen budget and submission time',
+    up(db) {
+      if (!tableExists(db, 'tasks')) return;
+      const have = columnsOf(db, 'tasks');
+      const added: [string, string][] = [
+        ['task_deadline', 'INTEGER'],
+        ['display_texts', "TEXT NOT NULL DEFAULT '{}'"],
+        ['frozen_amount', 'INTEGER NOT NULL DEFAULT 0'],
+        ['submitted_at', 'INTEGER'],
+      ];
+      for (const [column, declaration] of added) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE tasks ADD COLUMN ${column} ${declaration}`);
+      }
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 1);

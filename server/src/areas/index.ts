@@ -28,6 +28,7 @@ import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
+import { taskWorkModule } from './task-work/handlers';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
 
@@ -58,6 +59,7 @@ export const MODULES: AreaModule[] = [
   ratingsModule,
   postersModule,
   tasksModule,
+  taskWorkModule,
   promotersModule,
   ...STAND_INS,
 ];

@@ -47,6 +47,14 @@ CREATE TABLE IF NOT EXISTS tasks (
   -- JSON lists of the example steps and of the questions
   task_images TEXT NOT NULL DEFAULT '[]',
   task_collects TEXT NOT NULL DEFAULT '[]',
+  -- sign-up deadline, epoch seconds
+  task_deadline INTEGER,
+  -- the step texts shown beside the codes (device names, type name, deadline text), JSON
+  display_texts TEXT NOT NULL DEFAULT '{}',
+  -- fen taken from the publisher's balance for the places not paid out yet
+  frozen_amount INTEGER NOT NULL DEFAULT 0,
+  -- epoch seconds the task entered review
+  submitted_at INTEGER,
   audit_status TEXT NOT NULL DEFAULT '23021',
   -- 0 open, 1 full, 2 stopped
   task_status INTEGER NOT NULL DEFAULT 0,
@@ -117,7 +125,7 @@ function gettask(ctx: HandlerContext): Envelope {
     args.push(`%${likeText(params)}%`);
   }
   const from = `FROM (SELECT t.*, u.head_image, u.nick_name,
-      (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id) AS taken,
+      (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id AND s.finish_status != 8) AS taken,
       (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id AND s.finish_status = ${FINISH.settled}) AS settled
     FROM tasks t JOIN users u ON u.id = t.create_user) t
     WHERE ${where.join(' AND ')}`;
