@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 import { MESSAGE_SCHEMAS } from './messages';
 
@@ -247,9 +248,9 @@ export const SCHEMAS = {
   ),
   payali: op(Recharge, R.PaymentStart),
   paywx: op(Recharge, R.PaymentStart),
-  payaliwithdrawal: open,
-  paywxwithdrawal: open,
-  myflow: open,
+  payaliwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  paywxwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
+  myflow: op(W.FlowQuery, W.FlowPage),
   cardlist: open,
   cardinfo: open,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
@@ -315,3 +316,5 @@ export type JobDetail = Static<typeof R.JobDetail>;
 export type Publisher = Static<typeof R.Publisher>;
 export type HeldCard = Static<typeof R.HeldCard>;
 export type PaymentStart = Static<typeof R.PaymentStart>;
+export type MoneyFlowEntry = Static<typeof W.MoneyFlowEntry>;
+export type FlowEntry = Static<typeof W.FlowEntry>;

@@ -153,7 +153,7 @@ describe('an existing database file of the yuan schema', () => {
 
   it('opens the ledger with the balances the wallets held, and settles old pending orders to the fen', async () => {
     const { db } = start();
-    expect(ledgerOf(db, 6)).toMatchObject([{ amount: 30, balance: 30, reason: 'opening' }]);
+    expect(ledgerOf(db, 6)).toMatchObject([{ amount: 30, balance: 30, code: 'opening', account_kind: 'wallet', account_id: 6 }]);
     expect(ledgerOf(db, 1)).toEqual([]);
     // Two recharges made before the migration (0.1 and 0.2 yuan) are paid afterwards.
     const notify = (provider: string, providerOrderId: string, totalFee: number) => {
@@ -208,7 +208,7 @@ describe('an existing database file of the yuan schema', () => {
 });
 
 describe('a new database', () => {
-  it('is created at the current version, money in whole fen, with opening ledger rows for the demo wallets', () => {
+  it('is created at the current version, money in whole fen, the demo balances the sums of their seeded ledger rows', () => {
     const { db } = (built = buildApp({ dbPath: ':memory:', now: () => NOW }));
     expect(metaGet(db, SCHEMA_VERSION_KEY)).toBe(String(SCHEMA_VERSION));
     const stored = db.prepare('SELECT DISTINCT typeof(member_account) FROM users').pluck().all();
@@ -220,6 +220,9 @@ describe('a new database', () => {
       )
       .all();
     expect(unbalanced).toEqual([]);
+    // Every demo wallet is explained by its history: none needed an opening row.
+    expect(db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE code = 'opening'").pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(DISTINCT user_id) FROM wallet_ledger').pluck().get()).toBe(3);
     expect(migrate(db)).toEqual([]);
   });
 });

@@ -167,6 +167,24 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 6,
+    what: 'ledger rows name their account, order type, payment channel and remark',
+    up(db) {
+      if (!tableExists(db, 'wallet_ledger') || columnsOf(db, 'wallet_ledger').includes('code')) return;
+      db.exec(`ALTER TABLE wallet_ledger RENAME COLUMN reason TO code;
+        ALTER TABLE wallet_ledger ADD COLUMN account_kind TEXT NOT NULL DEFAULT 'wallet';
+        ALTER TABLE wallet_ledger ADD COLUMN account_id INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE wallet_ledger ADD COLUMN pay_type TEXT NOT NULL DEFAULT '';
+        ALTER TABLE wallet_ledger ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+        UPDATE wallet_ledger SET account_id = user_id;
+        UPDATE wallet_ledger SET pay_type = '余额支付' WHERE code IN ('22105', '22108') AND amount < 0;`);
+      if (tableExists(db, 'orders')) {
+        db.exec(`UPDATE wallet_ledger SET pay_type = COALESCE((SELECT CASE o.payment_type WHEN '22302' THEN '支付宝充值' WHEN '22301' THEN '微信充值' END
+          FROM orders o WHERE o.order_no = wallet_ledger.order_no), '') WHERE code = '22102'`);
+      }
+    },
+  },
+  {
+    version: 7,
     what: 'tasks keep their sign-up deadline, display texts, frozen budget and submission time',
     up(db) {
       if (!tableExists(db, 'tasks')) return;

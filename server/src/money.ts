@@ -77,3 +77,17 @@ export function yuanText(amount: Fen): string {
   const abs = Math.abs(amount);
   return `${amount < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/** Smallest withdrawal, fen (1.10 yuan). */
+export const MIN_WITHDRAWAL: Fen = 110;
+
+/**
+ * The fee of a withdrawal of `amount` fen: 10 % from 1.00 to 100.00 yuan
+ * inclusive, 1 % above, nothing below; half a fen rounds up.
+ */
+export function withdrawalFee(amount: Fen): Fen {
+  checkFen(amount);
+  if (amount < 100) return 0;
+  const percent = amount <= 10000 ? 10 : 1;
+  return Math.floor((amount * percent + 50) / 100);
+}

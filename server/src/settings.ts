@@ -27,6 +27,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   uploadQuota: 200,
   reviewDelayS: 30,
   reviewOutcome: 'pass',
+  payoutOutcome: 'pay',
   chatReplyDelayMs: 800,
   chatIdleMs: 300_000,
 });

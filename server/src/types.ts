@@ -113,11 +113,15 @@ export interface ServerSettings {
   reviewDelayS: number;
   /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
   reviewOutcome: ReviewOutcome;
+  /** What the stand-in payout channel does with a withdrawal: "pay" at once, or "fail" (refused, nothing changes). */
+  payoutOutcome: PayoutOutcome;
   /** Milliseconds the stand-in customer-service agent waits before it answers a message. */
   chatReplyDelayMs: number;
   /** Milliseconds a chat socket may stay silent before the server closes it. */
   chatIdleMs: number;
 }
+
+export type PayoutOutcome = 'pay' | 'fail';
 
 export type ReviewOutcome = 'pass' | 'reject';
 

@@ -31,6 +31,7 @@ import { tasksModule } from './tasks';
 import { taskWorkModule } from './task-work/handlers';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
+import { withdrawalsModule } from './withdrawals';
 
 export const MODULES: AreaModule[] = [
   usersModule,
@@ -52,6 +53,7 @@ export const MODULES: AreaModule[] = [
   cardsModule,
   ordersModule,
   paymentsModule,
+  withdrawalsModule,
   signUpsModule,
   collectionsModule,
   companiesModule,

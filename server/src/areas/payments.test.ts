@@ -424,12 +424,12 @@ describe('the wallet over a run of payments', () => {
     expect(user.data).toMatchObject({ tmemberAccount: yuanNumber(expected) });
 
     const ledger = ledgerOf(built.db, me);
-    expect(ledger.map((r) => [r.reason, r.amount])).toEqual([
-      ['opening', 20000],
-      ['22102', 10],
-      ['22102', 20],
-      ['22108', -1500],
-      ['22105', -job.fee],
+    const seeded = ledger.filter((r) => r.order_no === null).length;
+    expect(ledger.slice(seeded).map((r) => [r.code, r.amount, r.pay_type])).toEqual([
+      ['22102', 10, '支付宝充值'],
+      ['22102', 20, '微信充值'],
+      ['22108', -1500, '余额支付'],
+      ['22105', -job.fee, '余额支付'],
     ]);
     // Each row carries the balance after it; the last is the wallet's.
     let running = 0;
@@ -439,14 +439,14 @@ describe('the wallet over a run of payments', () => {
     }
     expect(running).toBe(expected);
     const paid = orders().filter((o) => o.status === 'paid');
-    expect(ledger.slice(1).map((r) => r.order_no)).toEqual(paid.map((o) => o.order_no));
+    expect(ledger.slice(seeded).map((r) => r.order_no)).toEqual(paid.map((o) => o.order_no));
   });
 
   it('writes no ledger row for a refused payment or a provider order', async () => {
     built.db.prepare('UPDATE users SET member_account = 1199 WHERE id = ?').run(SEED_USERS.verified.id);
     expect((await payorder(feeOrder())).msg).toBe(MSG.shortBalance);
     expect((await payorder(feeOrder({ paymentType: '22302' }))).code).toBe(10000);
-    expect(ledgerOf(built.db, SEED_USERS.verified.id).map((r) => r.reason)).toEqual(['opening']);
+    expect(ledgerOf(built.db, SEED_USERS.verified.id).filter((r) => r.order_no !== null)).toEqual([]);
   });
 
   it('moves a balance only inside a transaction', () => {

@@ -44,6 +44,10 @@ export const NOTIFY_PATH = '/api/stand-in/pay/notify';
 export const CONFIRM_PATH = '/api/stand-in/pay/confirm';
 /** Largest single recharge, in yuan (the recharge field takes six characters). */
 export const MAX_RECHARGE = 999999;
+/** The ledger's channel label of a payment from the wallet. */
+export const BALANCE_PAY_TYPE = '余额支付';
+/** The ledger's channel label of a recharge, by pay way. */
+export const RECHARGE_PAY_TYPE: Readonly<Record<string, string>> = Object.freeze({ [PAY_WAY.alipay]: '支付宝充值', [PAY_WAY.wechat]: '微信充值' });
 /** Most cards in one purchase. */
 export const MAX_CARDS = 99;
 
@@ -170,7 +174,9 @@ function payorder(ctx: HandlerContext<UserRow>): Envelope {
     const nowMs = services.now();
     const orderNo = insertOrder(db, { ...order, status: 'paid', providerOrderId: null, nowMs });
     // Throwing inside the transaction rolls back everything above: nothing is written.
-    if (!changeBalance(db, { userId: user.id, amount: -priced.cents, reason: orderType, orderNo, nowMs })) throw new Refusal(MSG.shortBalance);
+    if (!changeBalance(db, { userId: user.id, amount: -priced.cents, code: orderType, payType: BALANCE_PAY_TYPE, orderNo, nowMs })) {
+      throw new Refusal(MSG.shortBalance);
+    }
     deliverPaidOrder(db, orderByNo(db, orderNo)!, nowMs);
     return ok({ orderNo, paid: true, amount: yuanText(priced.cents) }, MSG.paid);
   })();
@@ -202,7 +208,8 @@ function recharge(way: PayWay) {
  */
 function deliverPaidOrder(db: DB, order: OrderRow, nowMs: number): void {
   if (order.order_type === ORDER_TYPE.recharge) {
-    changeBalance(db, { userId: order.user_id, amount: order.amount, reason: order.order_type, orderNo: order.order_no, nowMs });
+    const payType = RECHARGE_PAY_TYPE[order.payment_type] ?? '';
+    changeBalance(db, { userId: order.user_id, amount: order.amount, code: order.order_type, payType, orderNo: order.order_no, nowMs });
   }
   if (order.order_type === ORDER_TYPE.card && markOrderUsed(db, order.id, nowMs)) {
     grantCards(db, order.user_id, Number(order.linked_id), order.quantity, nowMs, order.order_no);

@@ -3,6 +3,7 @@
 import { PAY_WAY, type PayWay } from '@contract';
 
 import { pageUrl } from '@/pages';
+import { readFen } from '@/utils/money';
 
 /** The wallet's recharge page, which replaces the paying page when the balance falls short. */
 export const RECHARGE_PAGE = pageUrl('/pagesMy/pages/treasury/recharge');
@@ -78,11 +79,15 @@ export function mergeOver<T extends object>(defaults: T, given?: Partial<T> | nu
   return out as T;
 }
 
-/** The balance way may pay: the balance is above 0 and at least the fee, both read as numbers. */
+/**
+ * The balance way may pay: the balance is above 0 and at least the fee, both
+ * read as whole fen (a balance of 7.00 covers 0.07 × 100); an amount that is
+ * not yuan with at most two decimals covers nothing and is covered by nothing.
+ */
 export function balanceCovers(option: Pick<PayOption, 'tmemberAccount' | 'platformServiceFee'>): boolean {
-  const account = Number(option.tmemberAccount ?? 0);
-  const fee = Number(option.platformServiceFee ?? 0);
-  return Number.isFinite(account) && Number.isFinite(fee) && account > 0 && account >= fee;
+  const account = readFen(option.tmemberAccount ?? 0);
+  const fee = readFen(option.platformServiceFee ?? 0);
+  return account !== null && fee !== null && account > 0 && account >= fee;
 }
 
 function isSet(v: unknown): boolean {

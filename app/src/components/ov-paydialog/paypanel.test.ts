@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { PAYMENT_CANCEL, createPaymentRecorder, setPaymentBackend, type PaymentRecorder } from '@/platform/payment';
 import { createUiRecorder, setUiBackend, type UiRecorder } from '@/platform/ui';
 import { balanceCovers, type PayOption } from './pay';
+import { fenText, readFen } from '@/utils/money';
 import Paypanel from './paypanel.vue';
 
 let pinia: Pinia;
@@ -45,6 +46,10 @@ describe('the balance test', () => {
     ['texts compared as numbers, not as text ("9.00" > "10" as text)', '9.00', '10', false],
     ['texts compared as numbers, not as text ("10.00" < "9" as text)', '10.00', '9', true],
     ['a balance that is not a number', 'abc', 0, false],
+    ['a balance of 7.00 against 100 × 0.07 totalled in fen', '7.00', fenText(readFen('0.07')! * 100), true],
+    ['a total of 100 × 0.07 in floating point (7.000000000000001) is not an amount', '7.00', 0.07 * 100, false],
+    ['a balance of 0.30 against 3 × 0.10 summed in fen', 0.3, '0.30', true],
+    ['a fee with three decimals is covered by nothing', 5, '1.001', false],
   ])('%s', async (_name, tmemberAccount, platformServiceFee, pays) => {
     expect(balanceCovers({ tmemberAccount, platformServiceFee })).toBe(pays);
     const w = place({ tmemberAccount, platformServiceFee });

@@ -3,7 +3,7 @@ import { buildApp, type BuiltApp } from '../../app';
 import { issueToken } from '../../auth';
 import { callOp } from '../../testing';
 import { SEED_USERS } from '../../seed/users';
-import { ledgerOf } from '../ledger';
+import { accountLedger, ledgerOf } from '../ledger';
 import { insertTask } from '../tasks';
 
 const START = Date.UTC(2025, 4, 6, 2, 0);
@@ -51,7 +51,7 @@ const audit = (taskId: number, finishStatus: number, content?: string, by = publ
   callOp(built.app, 'taskaudit', { taskId, signUserId, finishStatus, content, createUser: by, taskLimitTime: 24 }, token(by));
 const balance = (id: number) => (db().prepare('SELECT member_account AS n FROM users WHERE id = ?').get(id) as { n: number }).n;
 const frozen = (id: number) => (db().prepare('SELECT frozen_amount AS n FROM tasks WHERE id = ?').get(id) as { n: number }).n;
-const budgetRows = (id: number) => db().prepare('SELECT amount, code FROM task_budget_ledger WHERE task_id = ? ORDER BY id').all(id);
+const budgetRows = (id: number) => accountLedger(db(), { kind: 'task_budget', id }).map((r) => ({ amount: r.amount, code: r.code }));
 
 async function submitted(id: number): Promise<void> {
   expect((await sign(id)).code).toBe(10000);
@@ -190,7 +190,7 @@ describe('review', () => {
     expect((await audit(id, 7)).code).toBe(10000);
     expect(balance(worker)).toBe(before + 200);
     expect(frozen(id)).toBe(200);
-    expect(ledgerOf(db(), worker).at(-1)).toMatchObject({ amount: 200, reason: '22110' });
+    expect(ledgerOf(db(), worker).at(-1)).toMatchObject({ amount: 200, code: '22110' });
     expect(budgetRows(id)).toEqual([{ amount: -200, code: '22107' }]);
     expect(await info(id, worker)).toMatchObject({ applyStatus: 7, settlement: 1 });
   });
@@ -214,7 +214,7 @@ describe('the publisher side', () => {
     expect((await callOp(built.app, 'taskout', { taskId: id }, token(publisher))).msg).toBe('下架成功');
     expect(balance(publisher)).toBe(before + 400);
     expect(frozen(id)).toBe(200);
-    expect(ledgerOf(db(), publisher).at(-1)).toMatchObject({ amount: 400, reason: '22112' });
+    expect(ledgerOf(db(), publisher).at(-1)).toMatchObject({ amount: 400, code: '22112' });
     expect(await callOp(built.app, 'taskout', { taskId: id }, token(stranger))).toMatchObject({ msg: '无权操作该任务' });
   });
 

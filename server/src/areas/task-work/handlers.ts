@@ -9,7 +9,7 @@ import { epochSeconds, SERVER_TIME_SHIFT_S } from '../../db';
 import { bodyRecord, bodyText, optionalId, requiredId } from '../../http';
 import { pageArg } from '../../paging';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../../types';
-import { changeBalance } from '../ledger';
+import { changeBalance, walletOf } from '../ledger';
 import { originOf } from '../jobs/records';
 import { FINISH } from '../tasks';
 import { seedTaskWork } from '../../seed/task-work';
@@ -18,8 +18,8 @@ import {
   type Draft, type ExampleStep, type Question,
 } from './records';
 import {
-  ENDED, OPEN_STATES, TASK_BUDGET_SCHEMA, TASK_WORK_SCHEMA, WORK_MSG, participation, participationsOf, placeCounts,
-  recordBudgetChange, runDueTransitions, setState, settle, takeOff, taskById, type Participation, type TaskRow,
+  ENDED, OPEN_STATES, TASK_WORK_SCHEMA, WORK_MSG, budgetOf, participation, participationsOf, placeCounts,
+  runDueTransitions, setState, settle, takeOff, taskById, type Participation, type TaskRow,
 } from './store';
 
 type Ctx = HandlerContext<UserRow>;
@@ -342,6 +342,9 @@ function taskssign(ctx: Ctx): Envelope {
   return ok({ records, total, current: page, size });
 }
 
+/** Order type of a task budget frozen out of the wallet. */
+const FREEZE = '22106';
+
 /** A saved task goes to review, its budget (price times places) frozen out of the wallet. */
 function taskcommit(ctx: Ctx): Envelope {
   const nowMs = due(ctx);
@@ -350,9 +353,9 @@ function taskcommit(ctx: Ctx): Envelope {
   const budget = task.task_price * task.task_num;
   ctx.db.transaction(() => {
     if (budget > 0) {
-      if (!changeBalance(ctx.db, { userId: ctx.user.id, amount: -budget, reason: '22106', orderNo: `T${task.id}`, nowMs })) throw new Refusal(WORK_MSG.shortBalance);
-      ctx.db.prepare('UPDATE tasks SET frozen_amount = frozen_amount + ? WHERE id = ?').run(budget, task.id);
-      recordBudgetChange(ctx.db, task, budget, '22106', nowMs);
+      const move = { code: FREEZE, remark: task.task_name, orderNo: `T${task.id}`, nowMs };
+      if (!changeBalance(ctx.db, { ...move, account: walletOf(ctx.user.id), amount: -budget })) throw new Refusal(WORK_MSG.shortBalance);
+      changeBalance(ctx.db, { ...move, account: budgetOf(task), amount: budget });
     }
     ctx.db.prepare('UPDATE tasks SET audit_status = ?, submitted_at = ?, update_time = ? WHERE id = ?').run(AUDIT.submitted, epochSeconds(nowMs), epochSeconds(nowMs) - SERVER_TIME_SHIFT_S, task.id);
   })();
@@ -391,7 +394,7 @@ function taskcount(ctx: Ctx): Envelope {
 
 export const taskWorkModule: AreaModule = {
   name: 'task-work',
-  schema: TASK_WORK_SCHEMA + TASK_BUDGET_SCHEMA,
+  schema: TASK_WORK_SCHEMA,
   seed: seedTaskWork,
   handlers: {
     taskinfo,

@@ -10,7 +10,7 @@ import { AUDIT } from '@contract';
 import { epochSeconds, serverTime } from '../../db';
 import type { Fen } from '../../money';
 import { Refusal, type DB, type Services } from '../../types';
-import { changeBalance } from '../ledger';
+import { changeBalance, defineAccountKind, walletOf, type Account } from '../ledger';
 import { FINISH } from '../tasks';
 
 export const TASK_WORK_SCHEMA = `
@@ -185,39 +185,22 @@ export function secondsLeft(since: number, hours: number, nowS: number): number 
  */
 export function settle(db: DB, task: TaskRow, p: Participation, nowMs: number): void {
   const nowS = epochSeconds(nowMs);
-  const paid = db.prepare('UPDATE tasks SET frozen_amount = frozen_amount - ? WHERE id = ? AND frozen_amount >= ?').run(task.task_price, task.id, task.task_price);
-  if (paid.changes !== 1) throw new Refusal(WORK_MSG.shortBudget);
-  recordBudgetChange(db, task, -task.task_price, TASK_ORDER.payout, nowMs);
-  if (task.task_price > 0 && !changeBalance(db, { userId: p.user_id, amount: task.task_price, reason: TASK_ORDER.income, orderNo: `T${task.id}-${p.id}`, nowMs })) {
-    throw new Refusal(WORK_MSG.shortBudget);
+  if (task.task_price > 0) {
+    const orderNo = `T${task.id}-${p.id}`;
+    if (!changeBalance(db, { account: budgetOf(task), amount: -task.task_price, code: TASK_ORDER.payout, remark: task.task_name, orderNo, nowMs })) {
+      throw new Refusal(WORK_MSG.shortBudget);
+    }
+    changeBalance(db, { account: walletOf(p.user_id), amount: task.task_price, code: TASK_ORDER.income, remark: task.task_name, orderNo, nowMs });
   }
   setState(db, p, FINISH.settled, nowS, { settled_count: p.settled_count + 1, settled_at: nowS });
 }
 
-/**
- * The ledger row of a change of a task's frozen budget (the publisher's
- * ledger): the budget is not a wallet, so the row carries the budget left.
- */
-export function recordBudgetChange(db: DB, task: Pick<TaskRow, 'id' | 'create_user'>, amount: Fen, code: string, nowMs: number): void {
-  if (amount === 0) return;
-  const left = (db.prepare('SELECT frozen_amount AS n FROM tasks WHERE id = ?').get(task.id) as { n: number }).n;
-  db.prepare('INSERT INTO task_budget_ledger (task_id, user_id, amount, balance, code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    task.id, task.create_user, amount, left, code, epochSeconds(nowMs),
-  );
-}
+/** A task's frozen budget is an account of its publisher's. */
+defineAccountKind('task_budget', { table: 'tasks', idColumn: 'id', balanceColumn: 'frozen_amount' });
 
-export const TASK_BUDGET_SCHEMA = `
--- Changes of tasks' frozen budgets, with the budget left after each.
-CREATE TABLE IF NOT EXISTS task_budget_ledger (
-  id INTEGER PRIMARY KEY,
-  task_id INTEGER NOT NULL REFERENCES tasks (id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  amount INTEGER NOT NULL,
-  balance INTEGER NOT NULL CHECK (balance >= 0),
-  code TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
+export function budgetOf(task: Pick<TaskRow, 'id' | 'create_user'>): Account {
+  return { kind: 'task_budget', id: task.id, userId: task.create_user };
+}
 
 /**
  * Takes a published task off: it stops taking sign-ups, and the budget that
@@ -227,10 +210,11 @@ CREATE TABLE IF NOT EXISTS task_budget_ledger (
 export function takeOff(db: DB, task: TaskRow, nowMs: number): void {
   const { open } = placeCounts(db, task.id);
   const refund = Math.max(0, task.frozen_amount - open * task.task_price);
-  db.prepare('UPDATE tasks SET audit_status = ?, frozen_amount = frozen_amount - ?, update_time = ? WHERE id = ?').run(AUDIT.offShelf, refund, serverTime(nowMs), task.id);
+  db.prepare('UPDATE tasks SET audit_status = ?, update_time = ? WHERE id = ?').run(AUDIT.offShelf, serverTime(nowMs), task.id);
   if (refund > 0) {
-    recordBudgetChange(db, task, -refund, TASK_ORDER.refund, nowMs);
-    changeBalance(db, { userId: task.create_user, amount: refund, reason: TASK_ORDER.refund, orderNo: `T${task.id}`, nowMs });
+    const orderNo = `T${task.id}`;
+    changeBalance(db, { account: budgetOf(task), amount: -refund, code: TASK_ORDER.refund, remark: task.task_name, orderNo, nowMs });
+    changeBalance(db, { account: walletOf(task.create_user), amount: refund, code: TASK_ORDER.refund, remark: task.task_name, orderNo, nowMs });
   }
 }
 
