@@ -43,11 +43,11 @@ function task(over: { places?: number; single?: string; repeats?: number; area?:
 
 const info = async (taskId: number, who: number | null, extra: Record<string, unknown> = {}) =>
   (await callOp(built.app, 'taskinfo', { taskId, area: '', ...extra }, who === null ? '' : token(who))).data as Record<string, unknown>;
-const sign = (taskId: number, who = worker) => callOp(built.app, 'tasksign', { taskId, userId: who }, token(who));
-const save = (taskId: number, news = '13800000002', screenshot = PIC, who = worker) =>
+const sign = (taskId: number, who: number = worker) => callOp(built.app, 'tasksign', { taskId, userId: who }, token(who));
+const save = (taskId: number, news = '13800000002', screenshot = PIC, who: number = worker) =>
   callOp(built.app, 'taskupload', { taskId, userId: who, taskImage: JSON.stringify([{ screenshot }]), taskCollect: JSON.stringify([{ news }]) }, token(who));
-const submit = (taskId: number, who = worker) => callOp(built.app, 'onetaskSubmit', { taskId, userId: who, updateUserName: 'x' }, token(who));
-const audit = (taskId: number, finishStatus: number, content?: string, by = publisher, signUserId = worker) =>
+const submit = (taskId: number, who: number = worker) => callOp(built.app, 'onetaskSubmit', { taskId, userId: who, updateUserName: 'x' }, token(who));
+const audit = (taskId: number, finishStatus: number, content?: string, by: number = publisher, signUserId: number = worker) =>
   callOp(built.app, 'taskaudit', { taskId, signUserId, finishStatus, content, createUser: by, taskLimitTime: 24 }, token(by));
 const balance = (id: number) => (db().prepare('SELECT member_account AS n FROM users WHERE id = ?').get(id) as { n: number }).n;
 const frozen = (id: number) => (db().prepare('SELECT frozen_amount AS n FROM tasks WHERE id = ?').get(id) as { n: number }).n;
