@@ -17,6 +17,7 @@ import { scenePictures } from './scenes.ts';
 import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
 import { posterPictures } from './poster.ts';
+import { hubPictures } from './hub-icons.ts';
 import type { Picture } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,7 +25,7 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures()];
+  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures(), ...hubPictures()];
 }
 
 function svgSource(out: string): string {
