@@ -53,6 +53,8 @@ export interface StartOptions {
   at?: { route: string; query?: Record<string, string | number> };
   /** The stand-in's clock in epoch ms (default Date.now); a test moves it past the stand-in's waiting times. */
   now?: () => number;
+  /** Another app's stand-in to open this one against (a second user beside the first); left running on close. */
+  server?: AppUnderTest['server'];
 }
 
 export interface AppUnderTest {
@@ -73,7 +75,8 @@ export const DEFAULT_POINT = { latitude: 31.3012, longitude: 120.5718 };
 
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)');
-  const server = await startTestServer({ staticDir: DIST, ...(options.now ? { now: options.now } : {}) });
+  const shared = options.server;
+  const server = shared ?? (await startTestServer({ staticDir: DIST, ...(options.now ? { now: options.now } : {}) }));
   const context = await (await browser()).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -112,7 +115,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     },
     close: async () => {
       await context.close();
-      await server.close();
+      if (!shared) await server.close();
     },
     screenshot: async (name: string) => {
       mkdirSync(ARTIFACTS, { recursive: true });

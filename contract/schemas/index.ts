@@ -15,6 +15,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import { MANAGEMENT_SCHEMAS as M } from './management';
 import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 import { MESSAGE_SCHEMAS } from './messages';
@@ -36,8 +37,6 @@ function op<A extends TSchema, D extends TSchema>(arg: A, answer: D, extra: { qu
 
 /** An operation not built yet: any argument, an answer of unknown shape. */
 const open = { arg: OpenRecord, answer: Open } as const;
-/** A list-bodied operation not built yet. */
-const openList = { arg: Type.Array(Type.Unknown()), answer: Open } as const;
 
 /** The members of a job search (the home tab's lists, the related jobs). */
 const JobSearchQuery = Type.Object({
@@ -131,10 +130,10 @@ export const SCHEMAS = {
   fullcancel: open,
   jobcollect: op(Type.Object({ jobId: Opt, collectStatus: Opt }), Type.Object({ jobId: Type.Number(), whetherCollect: Type.Number() })),
   jobcollist: open,
-  jobmy: open,
-  jobmycommont: open,
+  jobmy: M.jobmy,
+  jobmycommont: M.jobmycommont,
   jobuser: open,
-  resumes: open,
+  resumes: M.resumes,
   jobcompany: op(Type.Object({ jobId: Opt, createrId: Opt, customId: Opt, viewerId: Opt }), R.Publisher),
   companyinfo: op(Type.Object({ createId: Opt, customId: Opt }), R.CompanyInfo),
   companycollection: op(Type.Object({ cid: Scalar }), Type.Object({ companyId: Type.Number(), collectstate: Type.Boolean() }), {
@@ -193,19 +192,19 @@ export const SCHEMAS = {
   taskFour: open,
   taskFive: open,
   taskdraft: open,
-  jobpublish: open,
-  jobdelete: open,
+  jobpublish: M.jobpublish,
+  jobdelete: M.jobdelete,
   jobaudit: op(Type.Object({ id: Scalar, state: Scalar }), Type.Object({ jobId: Type.Number(), auditStatus: Type.String() }), {
     query: Type.Object({ auditStatus: Opt, jobId: Opt }),
   }),
-  jobnumupdate: open,
+  jobnumupdate: M.jobnumupdate,
   portcount: open,
-  jobemployee: open,
-  jobusercommont: open,
-  positionapply: open,
-  positionmanage: open,
-  positionblack: open,
-  jobamount: openList,
+  jobemployee: M.jobemployee,
+  jobusercommont: M.jobusercommont,
+  positionapply: M.positionapply,
+  positionmanage: M.positionmanage,
+  positionblack: M.positionblack,
+  jobamount: M.jobamount,
   fullcount: open,
   fullmanagement: open,
   fullpersons: open,

@@ -91,8 +91,8 @@ describe('operation routing', () => {
     const article = await app.inject({ method: 'GET', url: '/api/info/bannerArticle/%E5%85%AC%E5%91%8A%201?type=2' });
     expect(article.json().data).toMatchObject({ params: { id: '公告 1' }, query: { type: '2' } });
 
-    const list = await app.inject({ method: 'POST', url: '/api/JobAmount', headers, payload: [{ id: 1, amount: 80 }] });
-    expect(list.json().data.body).toEqual([{ id: 1, amount: 80 }]);
+    const list = await app.inject({ method: 'POST', url: '/api/JobAmount', headers, payload: [{ id: 1, jobId: 2, userId: 3, amount: 80 }] });
+    expect(list.json().data.body).toEqual([{ id: 1, jobId: 2, userId: 3, amount: 80 }]);
 
     const repeated = await app.inject({ method: 'GET', url: '/api/news/3?kind=a&kind=b' });
     expect(repeated.json().data).toMatchObject({ params: { id: '3' }, query: { kind: 'a,b' } });
@@ -221,7 +221,8 @@ describe('database start-up', () => {
 
     const second = buildApp({ dbPath });
     opened.push(second);
-    const users = second.db.prepare('SELECT id, nick_name FROM users ORDER BY id').all() as { id: number; nick_name: string }[];
+    // The seed accounts (not the demo workers applying to the publisher's jobs).
+    const users = second.db.prepare("SELECT id, nick_name FROM users WHERE phone NOT LIKE '1366600%' ORDER BY id").all() as { id: number; nick_name: string }[];
     expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');

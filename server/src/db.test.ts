@@ -49,9 +49,12 @@ const tmemberAccount = async (userId: number) => (await callOp(built!.app, 'getu
 /** The jobs the old file holds; areas added since seed theirs beside them at start. */
 const OLD_JOBS = 'id <= 3';
 
+// The file's own rows: not the jobs and demo workers that areas seeded since.
+const WHERE: Record<string, string> = { jobs: `WHERE ${OLD_JOBS}`, users: "WHERE phone NOT LIKE '1366600%'" };
+
 function moneyColumns(db: DB) {
   const read = (table: string, columns: string) =>
-    db.prepare(`SELECT ${columns} FROM ${table} ${table === 'jobs' ? `WHERE ${OLD_JOBS}` : ''} ORDER BY id`).raw().all() as unknown[][];
+    db.prepare(`SELECT ${columns} FROM ${table} ${WHERE[table] ?? ''} ORDER BY id`).raw().all() as unknown[][];
   return {
     users: read('users', 'id, member_account, typeof(member_account)'),
     orders: read('orders', 'id, amount, typeof(amount)'),

@@ -185,6 +185,24 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
+    what: 'a sign-up records its stage, attendance and settlement on its job',
+    up(db) {
+      if (!tableExists(db, 'job_signups')) return;
+      const have = columnsOf(db, 'job_signups');
+      const added: [string, string][] = [
+        ['finish_status', "TEXT NOT NULL DEFAULT '23046'"],
+        ['attendance_status', 'INTEGER NOT NULL DEFAULT 1'],
+        ['settled_fen', 'INTEGER'],
+        ['settled_at', 'INTEGER'],
+        ['is_take', 'INTEGER NOT NULL DEFAULT 0'],
+      ];
+      for (const [column, declaration] of added) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE job_signups ADD COLUMN ${column} ${declaration}`);
+      }
+    },
+  },
+  {
+    version: 8,
     what: 'tasks keep their sign-up deadline, display texts, frozen budget and submission time',
     up(db) {
       if (!tableExists(db, 'tasks')) return;

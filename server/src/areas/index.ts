@@ -15,6 +15,7 @@ import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
 import { ledgerModule } from './ledger';
 import { loginModule } from './login';
+import { managementModule } from './management/handlers';
 import { messagesModule } from './messages';
 import { miniLoginModule } from './mini-login';
 import { moodSignModule } from './mood-sign';
@@ -59,6 +60,7 @@ export const MODULES: AreaModule[] = [
   companiesModule,
   reportsModule,
   ratingsModule,
+  managementModule,
   postersModule,
   tasksModule,
   taskWorkModule,

@@ -17,6 +17,7 @@ import { jobsModule } from './jobs/handlers';
 import { maskPhone } from './jobs/records';
 import { JOB_STATUS, MSG as JOBS_MSG, type JobRow } from './jobs/store';
 import { ledgerModule } from './ledger';
+import { MSG as MANAGEMENT_MSG, managementModule } from './management/handlers';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
 import { APPLY_STATUS, MSG as SIGN_UPS_MSG, applyStatusOf, cardPlaces, signUpsModule, type JobView, type SignupRow } from './sign-ups';
@@ -56,7 +57,7 @@ beforeEach(() => {
   built = buildApp({
     dbPath: ':memory:',
     now: () => clock,
-    modules: [usersModule, ledgerModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule],
+    modules: [usersModule, ledgerModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule, managementModule],
   });
   addUser(WORKER, '21401', 100);
   addUser(OTHER, '21401', 0);
@@ -189,7 +190,8 @@ describe('applyStatus decision', () => {
     ['settled and rated', view(ended, { signup: signup(SIGNUP.rated) }), APPLY_STATUS.settled],
     ['a signed-up viewer of a stopped job keeps their state', view({ job_status: JOB_STATUS.stopped }, { signup: signup(SIGNUP.passed) }), APPLY_STATUS.passed],
     ['own draft', view({ audit_status: AUDIT.draft }, { viewerId: 2 }), APPLY_STATUS.submit],
-    ['own job refused in review', view({ audit_status: AUDIT.rejected }, { viewerId: 2 }), APPLY_STATUS.submit],
+    // A job that failed review goes back through the wizard, so its page offers no "提交".
+    ['own job refused in review', view({ audit_status: AUDIT.rejected }, { viewerId: 2 }), APPLY_STATUS.stopped],
     ['own job in review', view({ audit_status: AUDIT.submitted }, { viewerId: 2 }), APPLY_STATUS.inReview],
     ['own published job, even full', view({}, { viewerId: 2, taken: 5 }), APPLY_STATUS.recruiting],
     ['own job over', view(ended, { viewerId: 2 }), APPLY_STATUS.ended],
@@ -545,15 +547,11 @@ describe('jobaudit', () => {
     expect((await jobinfo(id, publisher)).data.applyStatus).toBe(APPLY_STATUS.inReview);
   });
 
-  it('lets a job refused in review be submitted again', async () => {
-    const id = insertJob({ audit_status: AUDIT.rejected });
-    expect((await audit(id, AUDIT.submitted)).code).toBe(10000);
-  });
 
   it.each<[string, string, () => string, string]>([
-    ['someone else', AUDIT.submitted, () => worker, MSG.notOwner],
+    ['someone else', AUDIT.submitted, () => worker, MANAGEMENT_MSG.notOwner],
     ['publishing directly', AUDIT.published, () => publisher, MSG.badState],
-    ['taking down', AUDIT.offShelf, () => publisher, MSG.badState],
+    ['taking down a draft', AUDIT.offShelf, () => publisher, MANAGEMENT_MSG.badState],
     ['a state that is not a code', 'x', () => publisher, MSG.badState],
   ])('refuses %s and leaves the job as it was', async (_name, state, token, msg) => {
     const id = insertJob({ audit_status: AUDIT.draft });
@@ -561,7 +559,7 @@ describe('jobaudit', () => {
     expect(job(id).audit_status).toBe(AUDIT.draft);
   });
 
-  it.each([AUDIT.submitted, AUDIT.published, AUDIT.offShelf])('refuses a job already %s', async (status) => {
+  it.each([AUDIT.submitted, AUDIT.published, AUDIT.rejected, AUDIT.offShelf])('refuses a job already %s', async (status) => {
     const id = insertJob({ audit_status: status });
     expect(await audit(id, AUDIT.submitted)).toMatchObject({ code: 40000, msg: MSG.notSubmittable });
     expect(job(id).audit_status).toBe(status);

@@ -247,7 +247,7 @@ describe('comment', () => {
     ['a company worked for', () => rate({ type: 3, sysUserId: ENTRY }), null],
     ['a company not worked for', () => rate({ type: 3, sysUserId: COMPANY }), RATING_MSG.notSettled],
     ['a worker of his own job', async () => {
-      built.db.prepare('UPDATE job_signups SET status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
+      built.db.prepare('UPDATE job_signups SET finish_status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
       return rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, PUB);
     }, null],
     ['a worker of another\'s job', () => rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, STRANGER), RATING_MSG.notPublisher],
@@ -273,8 +273,9 @@ describe('comment', () => {
     // The worker's sign-up keeps its stage and records the rating.
     expect(stage(WORKER)).toBe(SIGNUP.toRate);
     expect(rated()).toBe(1);
-    built.db.prepare('UPDATE job_signups SET status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
+    built.db.prepare('UPDATE job_signups SET finish_status = ? WHERE job_id = ? AND user_id = ?').run('23049', entryNear, PASSED);
     expect((await rate({ type: 1, jobId: entryNear, sysUserId: PASSED }, PUB)).code).toBe(10000);
-    expect(stage(PASSED)).toBe(SIGNUP.rated);
+    const finish = (built.db.prepare('SELECT finish_status AS f FROM job_signups WHERE job_id = ? AND user_id = ?').get(entryNear, PASSED) as { f: string }).f;
+    expect(finish).toBe('23053');
   });
 });

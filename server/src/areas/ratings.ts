@@ -23,6 +23,8 @@ export const MSG = Object.freeze({
 
 /** The stage of a worker waiting for his publisher's rating. */
 export const RATING_STAGE = '23049';
+/** The stage of a worker his publisher rated. */
+const RATED_STAGE = '23053';
 const SETTLED: readonly string[] = [SIGNUP.toRate, SIGNUP.rated];
 
 export const RATINGS_SCHEMA = `
@@ -94,13 +96,13 @@ function comment(ctx: HandlerContext<UserRow>): Envelope {
     const row =
       worker === null
         ? undefined
-        : (db.prepare('SELECT id FROM job_signups WHERE job_id = ? AND user_id = ? AND cancelled_at IS NULL AND status = ?').get(job.id, worker, RATING_STAGE) as
+        : (db.prepare('SELECT id FROM job_signups WHERE job_id = ? AND user_id = ? AND cancelled_at IS NULL AND finish_status = ?').get(job.id, worker, RATING_STAGE) as
             | { id: number }
             | undefined);
     if (!row || worker === null) throw new Refusal(MSG.notWorker);
     kind = 'user';
     party = worker;
-    after = () => db.prepare('UPDATE job_signups SET status = ?, updated_at = ? WHERE id = ?').run(SIGNUP.rated, epochSeconds(services.now()), row.id);
+    after = () => db.prepare('UPDATE job_signups SET finish_status = ?, updated_at = ? WHERE id = ?').run(RATED_STAGE, epochSeconds(services.now()), row.id);
   }
   const jobKey = type === '3' ? (jobId ?? 0) : jobId!;
   const done = db.transaction(() => {

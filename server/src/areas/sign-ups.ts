@@ -86,6 +86,15 @@ CREATE TABLE IF NOT EXISTS job_signups (
   cancelled_at INTEGER,
   -- 1 once the worker rated the job's publisher (the sign-up keeps its status)
   evaluate_status INTEGER NOT NULL DEFAULT 0,
+  -- the worker's stage on the job as his publisher handles it: review, attendance, settlement, rating
+  finish_status TEXT NOT NULL DEFAULT '23046',
+  -- 1 present, 0 marked absent by the publisher
+  attendance_status INTEGER NOT NULL DEFAULT 1,
+  -- the pay recorded as settled outside the app (fen) and when
+  settled_fen INTEGER,
+  settled_at INTEGER,
+  -- 1 when the sign-up lost its place to others at the sign-up close
+  is_take INTEGER NOT NULL DEFAULT 0,
   UNIQUE (job_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS job_signups_user ON job_signups (user_id, cancelled_at);
@@ -168,7 +177,9 @@ export function applyStatusOf(v: JobView): ApplyStatus {
   const stopped = job.audit_status === AUDIT.offShelf || job.job_status === JOB_STATUS.stopped;
 
   if (v.viewerId !== null && job.create_user === v.viewerId) {
-    if (job.audit_status === AUDIT.draft || job.audit_status === AUDIT.rejected) return APPLY_STATUS.submit;
+    // A job that failed review goes back through the wizard ("修改"), not through "提交".
+    if (job.audit_status === AUDIT.draft) return APPLY_STATUS.submit;
+    if (job.audit_status === AUDIT.rejected) return APPLY_STATUS.stopped;
     if (job.audit_status === AUDIT.submitted) return APPLY_STATUS.inReview;
     if (stopped) return APPLY_STATUS.stopped;
     if (ended) return APPLY_STATUS.ended;

@@ -11,7 +11,7 @@ import { COLLECTED_SQL } from '../collections';
 import { distanceParams, distanceSql, likeText } from '../geo';
 import { ACTIVE_SIGNUP_JSON, applyStatusOf, showsPhone, signUpsOf, signupFromJson, withSignUpTexts, type SignupRow } from '../sign-ups';
 import { jobRecord, listedJobRecord, maskPhone, originOf, pictureUrl } from './records';
-import { REVIEW_TICK_MS, enterReview, runDueReviews } from './review';
+import { REVIEW_TICK_MS, runDueReviews } from './review';
 import { JOBS_SCHEMA, JOB_STATUS, MSG, PAGE, categoryPage, companyById, jobById, parseJobSearch, searchJobs, type CompanyRow, type JobRow, type ListedJobRow } from './store';
 
 /** The job with the viewer's sign-up and collection in one read. */
@@ -133,20 +133,6 @@ function recommend(ctx: HandlerContext): Envelope {
   return ok({ records: rows.map(listedJobRecord), total, current: s.page, size: s.size });
 }
 
-/** The publisher submits their own job for review; no other change of state goes through here. */
-function jobaudit(ctx: HandlerContext<UserRow>): Envelope {
-  const { db, services, query } = ctx;
-  const { user } = ctx;
-  const jobId = requiredId(query.jobId, MSG.badJob);
-  if (text(query.auditStatus) !== AUDIT.submitted) throw new Refusal(MSG.badState);
-  const job = jobById(db, jobId);
-  if (!job) throw new Refusal(MSG.noJob);
-  if (job.create_user !== user.id) throw new Refusal(MSG.notOwner);
-  if (job.audit_status !== AUDIT.draft && job.audit_status !== AUDIT.rejected) throw new Refusal(MSG.notSubmittable);
-  enterReview(db, job.id, services);
-  return ok({ jobId, auditStatus: AUDIT.submitted }, MSG.submitted);
-}
-
 export const jobsModule: AreaModule = {
   name: 'jobs',
   schema: JOBS_SCHEMA,
@@ -163,7 +149,6 @@ export const jobsModule: AreaModule = {
     jobinfo,
     jobcompany,
     recommend,
-    jobaudit,
   },
   // The simulated review also decides on its own time, not only when jobs are read.
   routes: (app, { db, services }) => {
