@@ -30,6 +30,7 @@ import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { tasksModule } from './tasks';
 import { taskWorkModule } from './task-work/handlers';
+import { hubCountsModule } from './hub-counts';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
 import { withdrawalsModule } from './withdrawals';
@@ -64,6 +65,7 @@ export const MODULES: AreaModule[] = [
   postersModule,
   tasksModule,
   taskWorkModule,
+  hubCountsModule,
   promotersModule,
   ...STAND_INS,
 ];
