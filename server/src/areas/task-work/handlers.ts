@@ -123,16 +123,20 @@ function workerParticipation(ctx: Ctx, task: TaskRow): Participation {
   return mine;
 }
 
-function taskupload(ctx: Ctx): Envelope {
+/** The worker's own call on a task: the body (its `userId` the caller's), the task and the caller's participation. */
+function workerCall(ctx: Ctx): { nowMs: number; body: Record<string, unknown>; task: TaskRow; mine: Participation } {
   const nowMs = due(ctx);
   const body = bodyRecord(ctx.body);
   checkSelf(ctx, body);
   const task = taskOf(ctx.db, body.taskId);
-  const mine = workerParticipation(ctx, task);
+  return { nowMs, body, task, mine: workerParticipation(ctx, task) };
+}
+
+function taskupload(ctx: Ctx): Envelope {
+  const { body, task, mine } = workerCall(ctx);
   if (mine.finish_status !== FINISH.taken && mine.finish_status !== FINISH.rejected) throw new Refusal(WORK_MSG.notEditable);
   const draft = draftFrom(task, body);
   ctx.db.prepare('UPDATE task_work SET draft = ? WHERE signup_id = ?').run(JSON.stringify(draft), mine.id);
-  void nowMs;
   return ok(null, '保存成功');
 }
 
@@ -145,21 +149,14 @@ function checkDraft(d: Draft | null): Draft {
 }
 
 function onetaskSubmit(ctx: Ctx): Envelope {
-  const nowMs = due(ctx);
-  const body = bodyRecord(ctx.body);
-  checkSelf(ctx, body);
-  const task = taskOf(ctx.db, body.taskId);
-  const mine = workerParticipation(ctx, task);
+  const { nowMs, mine } = workerCall(ctx);
+  const first = mine.finish_status === FINISH.taken && !mine.submit_one;
+  const second = mine.finish_status === FINISH.rejected && !!mine.submit_one && !mine.submit_two;
+  if (!first && !second) throw new Refusal(WORK_MSG.noMoreSubmit);
   const draft = JSON.stringify(checkDraft(draftOf(mine.draft)));
   const nowS = epochSeconds(nowMs);
   const times = JSON.stringify([...numberList(mine.submit_times), nowS]);
-  if (mine.finish_status === FINISH.taken && !mine.submit_one) {
-    setState(ctx.db, mine, FINISH.submitted, nowS, { ...workOf(mine), submit_one: draft, submit_times: times });
-  } else if (mine.finish_status === FINISH.rejected && mine.submit_one && !mine.submit_two) {
-    setState(ctx.db, mine, FINISH.submitted, nowS, { ...workOf(mine), submit_two: draft, submit_times: times });
-  } else {
-    throw new Refusal(WORK_MSG.noMoreSubmit);
-  }
+  setState(ctx.db, mine, FINISH.submitted, nowS, { ...workOf(mine), ...(first ? { submit_one: draft } : { submit_two: draft }), submit_times: times });
   return ok(null, '提交成功');
 }
 
