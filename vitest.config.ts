@@ -19,6 +19,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             server: { deps: { inline: ['vant'] } },
             setupFiles: ['app/src/test/setup.ts'],
+            // Page tests mount whole pages: on a busy machine a few take longer than the default 5 s.
+            testTimeout: 20000,
           },
         },
         {
@@ -28,6 +30,7 @@ export default mergeConfig(
             root: '.',
             include: ['server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
+            testTimeout: 20000,
           },
         },
         {

@@ -20,6 +20,7 @@ import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
 import { MESSAGE_SCHEMAS } from './messages';
 import { TASK_WORK_SCHEMAS as TW } from './task-work';
+import { TASK_SCHEMAS } from './tasks';
 
 export interface OperationSchemas {
   readonly arg: TSchema;
@@ -107,7 +108,7 @@ export const SCHEMAS = {
   apphomely: op(Type.Object(PageQuery), Page(R.HomePicture)),
   citys: op(Type.Object({ cname: OptText }), Type.Object({ normalCity: Type.Array(Type.Object({ name: Type.String(), list: Type.Array(R.Region) })) })),
   province: open,
-  taskcity: open,
+  taskcity: TASK_SCHEMAS.taskcity,
   jobcategory: op(Type.Object({ ...PageQuery, code: Opt, parentId: Opt, type: Opt }), Page(R.Category)),
   hotsearch: op(Nothing, Type.Array(Type.Object({ name: Type.String() }))),
   textlist: op(Type.Object({ id: Scalar }), Type.Object({ title: Type.String(), content: Type.String() }), {
@@ -187,12 +188,12 @@ export const SCHEMAS = {
   addlabel: open,
   dellabel: open,
   fulledit: open,
-  taskOne: open,
-  taskTwo: open,
-  taskThree: open,
-  taskFour: open,
-  taskFive: open,
-  taskdraft: open,
+  taskOne: TASK_SCHEMAS.taskOne,
+  taskTwo: TASK_SCHEMAS.taskTwo,
+  taskThree: TASK_SCHEMAS.taskThree,
+  taskFour: TASK_SCHEMAS.taskFour,
+  taskFive: TASK_SCHEMAS.taskFive,
+  taskdraft: TASK_SCHEMAS.taskdraft,
   jobpublish: M.jobpublish,
   jobdelete: M.jobdelete,
   jobaudit: op(Type.Object({ id: Scalar, state: Scalar }), Type.Object({ jobId: Type.Number(), auditStatus: Type.String() }), {

@@ -223,7 +223,7 @@ describe('database start-up', () => {
     opened.push(second);
     // The seed accounts (not the demo workers applying to the publisher's jobs).
     const users = second.db.prepare("SELECT id, nick_name FROM users WHERE phone NOT LIKE '1366600%' ORDER BY id").all() as { id: number; nick_name: string }[];
-    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id]);
+    expect(users.map((u) => u.id)).toEqual([SEED_USERS.unverified.id, SEED_USERS.verified.id, SEED_USERS.publisher.id, SEED_USERS.promoter.id, SEED_USERS.taskPublisher.id]);
     expect(users[1].nick_name).toBe('改过的名字');
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });

@@ -153,6 +153,7 @@ describe('passwords', () => {
       ['13800000003', '21403'],
       ['13800000004', '21401'],
       ['13800000005', '21401'],
+      ['13800000006', '21401'],
     ]);
     for (const u of users) {
       const stored = { hash: u.password_hash, salt: u.password_salt };

@@ -225,7 +225,7 @@ describe('a new database', () => {
     expect(unbalanced).toEqual([]);
     // Every demo wallet is explained by its history: none needed an opening row.
     expect(db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE code = 'opening'").pluck().get()).toBe(0);
-    expect(db.prepare('SELECT COUNT(DISTINCT user_id) FROM wallet_ledger').pluck().get()).toBe(3);
+    expect(db.prepare('SELECT COUNT(DISTINCT user_id) FROM wallet_ledger').pluck().get()).toBe(4);
     expect(migrate(db)).toEqual([]);
   });
 });

@@ -149,7 +149,7 @@ export function useSeededApp(start: number, hooks: { beforeEach: (fn: () => void
   const bed = {
     clock: start,
     built: undefined as unknown as ReturnType<typeof buildApp>,
-    tokens: { unverified: '', verified: '', inReview: '', publisher: '', promoter: '' } as Record<keyof typeof SEED_USERS, string>,
+    tokens: { unverified: '', verified: '', inReview: '', publisher: '', promoter: '', taskPublisher: '' } as Record<keyof typeof SEED_USERS, string>,
     async call(method: 'GET' | 'POST' | 'PUT', url: string, token: string, body?: unknown) {
       const res = await bed.built.app.inject({
         method,

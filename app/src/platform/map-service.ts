@@ -87,3 +87,25 @@ export function reverseGeocoder(options: ReverseGeocoderOptions): Promise<Revers
 export function getSuggestion(options: { keyword: string }): Promise<SuggestionAnswer> {
   return ask<SuggestionAnswer>('suggestion', { keyword: options.keyword });
 }
+
+export interface SearchAnswer {
+  status: number;
+  message?: string;
+  data: PlaceEntry[];
+}
+
+/** Places in an area: "rect(lat1,lng1,lat2,lng2)" or "nearby(lat,lng,radius)"; an empty keyword lists every place there. */
+export function searchPlaces(options: { keyword: string; boundary: string }): Promise<SearchAnswer> {
+  return ask<SearchAnswer>('search', { keyword: options.keyword, boundary: options.boundary });
+}
+
+export interface GeocoderAnswer {
+  status: number;
+  message?: string;
+  result: { title: string; address: string; location: ServicePoint; ad_info: { province?: string; city?: string; district?: string } };
+}
+
+/** The position of an address text within a city. */
+export function geocoder(options: { address: string; region: string }): Promise<GeocoderAnswer> {
+  return ask<GeocoderAnswer>('geocoder', { address: options.address, region: options.region });
+}

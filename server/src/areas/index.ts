@@ -28,6 +28,7 @@ import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
 import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
+import { taskPublishingModule } from './task-publishing';
 import { tasksModule } from './tasks';
 import { taskWorkModule } from './task-work/handlers';
 import { hubCountsModule } from './hub-counts';
@@ -64,6 +65,7 @@ export const MODULES: AreaModule[] = [
   managementModule,
   postersModule,
   tasksModule,
+  taskPublishingModule,
   taskWorkModule,
   hubCountsModule,
   promotersModule,

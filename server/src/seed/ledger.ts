@@ -40,6 +40,10 @@ const PLANS: Record<number, SeedRow[]> = {
     { daysAgo: 20, code: ORDER_TYPE.serviceFee, yuan: -12, payType: BALANCE },
     { daysAgo: 3, code: ORDER_TYPE.card, yuan: -2.5, payType: BALANCE },
   ],
+  [SEED_USERS.taskPublisher.id]: [
+    { daysAgo: 20, code: ORDER_TYPE.recharge, yuan: 10, payType: WECHAT_IN },
+    { daysAgo: 9, code: ORDER_TYPE.card, yuan: -5, payType: BALANCE },
+  ],
   [SEED_USERS.publisher.id]: [
     { daysAgo: 85, code: ORDER_TYPE.recharge, yuan: 800, payType: ALIPAY_IN },
     { daysAgo: 33, code: ORDER_TYPE.recharge, yuan: 200, payType: WECHAT_IN },

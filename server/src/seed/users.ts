@@ -17,6 +17,8 @@ export const SEED_USERS = {
   publisher: { id: 4, phone: '13800000004', nickName: '苏州优才人力' },
   /** A verified promoter ("21401"): the scene of its mini-program code is its id, which links new users to it. */
   promoter: { id: 5, phone: '13800000005', nickName: '何晓峰' },
+  /** Personally verified, 5.00 yuan in the wallet: too little to publish most tasks without a recharge. */
+  taskPublisher: { id: 6, phone: '13800000006', nickName: '赵小满' },
 } as const;
 
 interface SeedUser {
@@ -116,6 +118,19 @@ const SEED: SeedUser[] = [
       province: '江苏省',
       city: '苏州市',
       area: '工业园区',
+    },
+  },
+  {
+    ...SEED_USERS.taskPublisher,
+    userAuthentication: REVIEW.passed,
+    account: 5,
+    integral: 0,
+    profile: {
+      personSign: '发布一些简单的线上小任务',
+      presentAddress: '杭州市西湖区文三路',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
     },
   },
 ];

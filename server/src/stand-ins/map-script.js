@@ -7,7 +7,11 @@
 //   new AMap.InfoWindow({ content, position, offset: new AMap.Pixel(x, y), isCustom, showShadow })
 //     .open(map, position?) .close() .setContent(content) .setPosition(position) .getIsOpen()
 // Content is an element (placed as it is) or a text of markup, as with the real service.
-// No marker is drawn: an open info window is the only mark on the map.
+//   new AMap.Marker({ position, icon, offset: new AMap.Pixel(x, y), map })   a picture at a place (offset of its top left from the place)
+//     .setMap(map | null) .setPosition(position) .getPosition()
+//   new AMap.Polyline({ path: [[lng, lat], ...], strokeColor, strokeWeight, map })   a line through places
+//     .setMap(map | null) .getPath()
+// A tap that does not move the map reports "click" with `lnglat`, the place tapped.
 // Gestures: dragging (touch or mouse) moves the map, the wheel and two fingers
 // zoom it. They report as the real service names them: "dragstart",
 // "dragging" (each move), "dragend", then "moveend"; a zoom ends with "zoomend"
@@ -81,6 +85,8 @@
     this._center = toLngLat(opts.center);
     this._handlers = {};
     this._windows = [];
+    this._markers = [];
+    this._lines = [];
     this._destroyed = false;
 
     var root = document.createElement('div');
@@ -150,15 +156,19 @@
       var dy = touches[0].clientY - touches[1].clientY;
       return Math.sqrt(dx * dx + dy * dy);
     }
+    // A tap also sends the mouse events a browser makes of it afterwards: those are not a second tap.
+    var lastTouch = 0;
     function start(e) {
       if (self._destroyed) return;
+      if (e.touches) lastTouch = Date.now();
+      else if (Date.now() - lastTouch < 800) return;
       if (e.touches && e.touches.length === 2) {
         drag = null;
         pinch = { distance: distance(e.touches), zoom: self._zoom };
         return;
       }
       if (e.button !== undefined && e.button !== 0) return;
-      drag = { last: point(e), moved: false };
+      drag = { last: point(e), first: point(e), moved: false };
     }
     function move(e) {
       if (self._destroyed) return;
@@ -190,8 +200,14 @@
       }
       if (!drag) return;
       var moved = drag.moved;
+      var first = drag.first;
       drag = null;
-      if (!moved) return;
+      if (!moved) {
+        var box = root.getBoundingClientRect();
+        var at = self._fromScreen(first.x - box.left, first.y - box.top);
+        if (at) self._emit('click', { type: 'click', target: self, lnglat: at });
+        return;
+      }
       self._emit('dragend', { type: 'dragend', target: self });
       self._emit('moveend', { type: 'moveend', target: self });
     }
@@ -284,6 +300,15 @@
     return { x: w / 2 + (q.x - c.x), y: h / 2 + (q.y - c.y) };
   };
 
+  /** The place at a point of the map's box (px), or null before the map has a centre. */
+  Map.prototype._fromScreen = function (x, y) {
+    if (!this._center) return null;
+    var w = this._root.clientWidth || 0;
+    var h = this._root.clientHeight || 0;
+    var c = project(this._center, this._zoom);
+    return unproject(c.x + x - w / 2, c.y + y - h / 2, this._zoom);
+  };
+
   Map.prototype._draw = function () {
     if (this._destroyed) return;
     var w = this._root.clientWidth || 0;
@@ -296,8 +321,10 @@
     if (ctx && w > 0 && h > 0) {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       this._paint(ctx, w, h);
+      if (this._center) this._paintLines(ctx);
     }
     for (var i = 0; i < this._windows.length; i++) this._windows[i]._place();
+    for (var m = 0; m < this._markers.length; m++) this._markers[m]._place();
   };
 
   /** Blocks, parks, water, streets and main roads, laid on the world's pixel grid so they stay put. */
@@ -360,6 +387,90 @@
     ctx.stroke();
     ctx.restore();
   };
+
+  Map.prototype._paintLines = function (ctx) {
+    for (var i = 0; i < this._lines.length; i++) {
+      var line = this._lines[i];
+      if (line._path.length < 2) continue;
+      ctx.strokeStyle = line._color;
+      ctx.lineWidth = line._weight;
+      ctx.lineJoin = 'round';
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      for (var j = 0; j < line._path.length; j++) {
+        var s = this._toScreen(line._path[j]);
+        if (j === 0) ctx.moveTo(s.x, s.y);
+        else ctx.lineTo(s.x, s.y);
+      }
+      ctx.stroke();
+    }
+  };
+
+  function attach(overlay, list, map) {
+    var old = overlay._map;
+    if (old) old[list] = old[list].filter(function (o) { return o !== overlay; });
+    overlay._map = map instanceof Map && !map._destroyed ? map : null;
+    if (overlay._map) overlay._map[list].push(overlay);
+    return old;
+  }
+
+  function Marker(opts) {
+    opts = opts || {};
+    this._position = toLngLat(opts.position);
+    this._offset = opts.offset instanceof Pixel ? opts.offset : new Pixel(-10, -34);
+    this._map = null;
+    var img = document.createElement('img');
+    img.className = 'orv-marker';
+    img.alt = '';
+    img.src = typeof opts.icon === 'string' ? opts.icon : opts.icon && opts.icon.image ? opts.icon.image : '';
+    img.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;' + (opts.size ? 'width:' + Number(opts.size[0]) + 'px;height:' + Number(opts.size[1]) + 'px;' : 'width:20px;height:34px;');
+    this._img = img;
+    if (opts.map) this.setMap(opts.map);
+  }
+  Marker.prototype._place = function () {
+    var map = this._map;
+    if (!map || !this._position || !map._center) {
+      this._img.style.display = 'none';
+      return;
+    }
+    var s = map._toScreen(this._position);
+    this._img.style.display = '';
+    this._img.style.left = s.x + this._offset.x + 'px';
+    this._img.style.top = s.y + this._offset.y + 'px';
+  };
+  Marker.prototype.setMap = function (map) {
+    var old = attach(this, '_markers', map);
+    if (this._img.parentNode) this._img.parentNode.removeChild(this._img);
+    if (this._map) {
+      this._map._layer.appendChild(this._img);
+      this._place();
+    }
+    if (old && old !== this._map) old._draw();
+    return this;
+  };
+  Marker.prototype.setPosition = function (position) {
+    var p = toLngLat(position);
+    if (p) this._position = p;
+    this._place();
+    return this;
+  };
+  Marker.prototype.getPosition = function () { return this._position; };
+
+  function Polyline(opts) {
+    opts = opts || {};
+    this._path = (Array.isArray(opts.path) ? opts.path : []).map(toLngLat).filter(Boolean);
+    this._color = typeof opts.strokeColor === 'string' ? opts.strokeColor : '#3366ff';
+    this._weight = Number(opts.strokeWeight) > 0 ? Number(opts.strokeWeight) : 4;
+    this._map = null;
+    if (opts.map) this.setMap(opts.map);
+  }
+  Polyline.prototype.setMap = function (map) {
+    var old = attach(this, '_lines', map);
+    if (old && old !== this._map) old._draw();
+    if (this._map) this._map._draw();
+    return this;
+  };
+  Polyline.prototype.getPath = function () { return this._path.slice(); };
 
   function InfoWindow(opts) {
     opts = opts || {};
@@ -442,5 +553,5 @@
     return this;
   };
 
-  window.AMap = { standIn: true, version: '2.0', Map: Map, InfoWindow: InfoWindow, Pixel: Pixel, LngLat: LngLat };
+  window.AMap = { standIn: true, version: '2.0', Map: Map, InfoWindow: InfoWindow, Marker: Marker, Polyline: Polyline, Pixel: Pixel, LngLat: LngLat };
 })();

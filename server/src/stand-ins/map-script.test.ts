@@ -147,3 +147,42 @@ describe('the map script\'s gestures', () => {
     map.destroy();
   });
 });
+
+describe('taps, markers and lines of the map script', () => {
+  interface Overlay {
+    setMap(map: unknown): Overlay;
+    getPosition?(): { lng: number; lat: number } | null;
+    getPath?(): { lng: number; lat: number }[];
+  }
+  interface Api {
+    Map: new (el: HTMLElement, opts: Record<string, unknown>) => { on(n: string, fn: (e: { lnglat: { lng: number; lat: number } }) => void): unknown; destroy(): void };
+    Marker: new (opts: Record<string, unknown>) => Overlay;
+    Polyline: new (opts: Record<string, unknown>) => Overlay;
+  }
+  beforeAll(() => {
+    new Function(MAP_SCRIPT)();
+  });
+
+  it('a tap that does not move the map reports the place tapped; markers and lines sit in the map until taken off', () => {
+    const api = (window as unknown as { AMap: Api }).AMap;
+    document.body.innerHTML = '<div id="m" style="width:300px;height:200px"></div>';
+    const el = document.getElementById('m')!;
+    const map = new api.Map(el, { center: [120.6, 31.3], zoom: 14 });
+    const taps: { lng: number; lat: number }[] = [];
+    map.on('click', (e) => taps.push(e.lnglat));
+    const root = el.querySelector('.orv-map') as HTMLElement;
+    root.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 0, clientY: 0, bubbles: true }));
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 0, clientY: 0 }));
+    expect(taps).toHaveLength(1);
+    expect(Number.isFinite(taps[0]!.lng) && Number.isFinite(taps[0]!.lat)).toBe(true);
+
+    const marker = new api.Marker({ position: [120.6, 31.3], icon: '/static/public/marker-icon.png', map });
+    expect(el.querySelectorAll('.orv-marker')).toHaveLength(1);
+    expect(marker.getPosition!()).toMatchObject({ lng: 120.6, lat: 31.3 });
+    marker.setMap(null);
+    expect(el.querySelectorAll('.orv-marker')).toHaveLength(0);
+    const line = new api.Polyline({ path: [[120.6, 31.3], [120.61, 31.31], ['x', 1]], map });
+    expect(line.getPath!()).toHaveLength(2);
+    map.destroy();
+  });
+});

@@ -89,3 +89,26 @@ describe('the gazetteer behind the map service', () => {
     expect((await built.app.inject({ method: 'GET', url: url('wrong') })).statusCode).toBe(403);
   });
 });
+
+describe('place search and geocoding of the map service', () => {
+  it.each([
+    ['a rectangle over Suzhou\'s old town, by keyword', '观前', 'rect(31.30,120.60,31.33,120.64)', ['观前街', '观前街玄妙观']],
+    ['a rectangle elsewhere', '观前', 'rect(34.0,108.0,35.0,109.0)', []],
+    ['around the place-list page\'s centre, every place within 5 km, nearest first', '', 'nearby(34.76670519464811,113.76927057974245,5000)', ['郑州东站', 'CBD商务内环', '如意湖']],
+  ])('%s', async (_what, keyword, boundary, titles) => {
+    const res = await built.app.inject({
+      method: 'GET',
+      url: `/api/stand-in/map/service/search?keyword=${encodeURIComponent(keyword)}&boundary=${encodeURIComponent(boundary)}&key=${DEFAULT_MAP_KEY}`,
+    });
+    expect(res.json().data.map((e: { title: string }) => e.title).slice(0, titles.length)).toEqual(titles);
+  });
+
+  it('refuses a boundary it cannot read, and geocodes an address within its city only', async () => {
+    const bad = await built.app.inject({ method: 'GET', url: `/api/stand-in/map/service/search?keyword=a&boundary=circle(1)&key=${DEFAULT_MAP_KEY}` });
+    expect([bad.statusCode, bad.json().status]).toEqual([400, 310]);
+    const geo = (address: string, region: string) =>
+      built.app.inject({ method: 'GET', url: `/api/stand-in/map/service/geocoder?address=${encodeURIComponent(address)}&region=${encodeURIComponent(region)}&key=${DEFAULT_MAP_KEY}` });
+    expect((await geo('东大街钟楼', '西安市')).json()).toMatchObject({ status: 0, result: { title: '钟楼', address: '陕西省西安市碑林区东大街', location: { lat: 34.261 } } });
+    expect((await geo('东大街钟楼', '苏州市')).json()).toMatchObject({ status: 347 });
+  });
+});

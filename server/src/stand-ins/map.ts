@@ -136,6 +136,62 @@ export function suggestPlaces(keyword: string): PlaceEntry[] {
   return out;
 }
 
+/** Places searched for: SEARCH_LIMIT at the most. */
+export const SEARCH_LIMIT = 20;
+
+export type SearchArea = { rect: { minLat: number; minLng: number; maxLat: number; maxLng: number } } | { around: { lat: number; lng: number; radius: number } };
+
+/** "rect(lat1,lng1,lat2,lng2)" or "nearby(lat,lng,radius)"; null for anything else. */
+export function parseBoundary(text: unknown): SearchArea | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(rect|nearby)\(([^)]*)\)$/.exec(text.trim());
+  if (!m) return null;
+  const n = m[2]!.split(',').map((v) => Number(v.trim()));
+  if (n.some((v) => !Number.isFinite(v))) return null;
+  if (m[1] === 'rect' && n.length === 4) {
+    return { rect: { minLat: Math.min(n[0]!, n[2]!), minLng: Math.min(n[1]!, n[3]!), maxLat: Math.max(n[0]!, n[2]!), maxLng: Math.max(n[1]!, n[3]!) } };
+  }
+  if (m[1] === 'nearby' && n.length === 3 && n[2]! > 0 && n[2]! <= 50000) return { around: { lat: n[0]!, lng: n[1]!, radius: n[2]! } };
+  return null;
+}
+
+/** Named places in an area whose name or address holds the keyword (any place when it is empty), nearest first around a point. */
+export function searchPlaces(keyword: string, area: SearchArea): PlaceEntry[] {
+  const word = keyword.trim();
+  const found: { entry: PlaceEntry; metres: number }[] = [];
+  for (const place of NAMED_PLACES) {
+    const owner = ownerOf(place);
+    if (!owner) continue;
+    const entry = placeEntry(place, owner);
+    if (word !== '' && !entry.title.includes(word) && !entry.address.includes(word)) continue;
+    if ('rect' in area) {
+      const r = area.rect;
+      if (place.lat < r.minLat || place.lat > r.maxLat || place.lng < r.minLng || place.lng > r.maxLng) continue;
+      found.push({ entry, metres: 0 });
+    } else {
+      const metres = distanceMetres(area.around.lat, area.around.lng, place.lat, place.lng);
+      if (metres <= area.around.radius) found.push({ entry: { ...entry, _distance: Math.round(metres) }, metres });
+    }
+  }
+  return found
+    .sort((a, b) => a.metres - b.metres)
+    .slice(0, SEARCH_LIMIT)
+    .map((f) => f.entry);
+}
+
+/** The position of an address text within a city: the named place whose address and name it holds, or null. */
+export function geocodeAddress(address: string, cityName: string): PlaceEntry | null {
+  const text = address.replace(/\s+/g, '');
+  if (text === '') return null;
+  for (const place of NAMED_PLACES) {
+    const owner = ownerOf(place);
+    if (!owner || (cityName !== '' && owner.city.cname !== cityName)) continue;
+    const entry = placeEntry(place, owner);
+    if (text.includes(place.title) || text.includes(place.street + place.title) || text.includes(entry.address)) return entry;
+  }
+  return null;
+}
+
 /** The address of a GCJ-02 position, or null when the gazetteer knows no place near it. */
 export function reverseGeocode(lat: number, lng: number): ReverseResult | null {
   let best: { province: ProvincePlace; city: CityPlace; district: Place | null; metres: number } | null = null;
@@ -223,7 +279,43 @@ function registerMapService(app: FastifyInstance, services: Services): void {
   });
 }
 
+function registerPlaceSearch(app: FastifyInstance, services: Services): void {
+  // GET .../search?keyword=TEXT&boundary=rect(lat1,lng1,lat2,lng2)|nearby(lat,lng,radius)&key=KEY — places in an area.
+  //   { status: 0, message: "ok", count, data }        (data may be empty)
+  //   { status: 310, message: "..." } (HTTP 400)      the boundary is not usable
+  app.get(`${MAP_SERVICE_PATH}/search`, async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    if (query.key !== mapKeyOf(services.settings)) return reply.code(403).send({ status: 311, message: MAP_KEY_MSG });
+    const area = parseBoundary(query.boundary);
+    if (!area) return reply.code(400).send({ status: 310, message: '请求参数信息有误: boundary 应为 rect(...) 或 nearby(...)' });
+    const data = searchPlaces(typeof query.keyword === 'string' ? query.keyword.slice(0, 100) : '', area);
+    return { status: 0, message: 'ok', count: data.length, data };
+  });
+  // GET .../geocoder?address=TEXT&region=CITY&key=KEY — the position of an address in a city.
+  //   { status: 0, message: "ok", result: { title, address, location, ad_info } }
+  //   { status: 347, message: "查询无结果", result: null }
+  app.get(`${MAP_SERVICE_PATH}/geocoder`, async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    if (query.key !== mapKeyOf(services.settings)) return reply.code(403).send({ status: 311, message: MAP_KEY_MSG });
+    const address = typeof query.address === 'string' ? query.address.slice(0, 200) : '';
+    const region = typeof query.region === 'string' ? query.region.slice(0, 50) : '';
+    const found = geocodeAddress(address, region);
+    if (!found) return { status: 347, message: '查询无结果', result: null };
+    return {
+      status: 0,
+      message: 'ok',
+      result: {
+        title: found.title,
+        address: found.address,
+        location: found.location,
+        ad_info: { province: found.province, city: found.city, district: found.district, adcode: found.adcode },
+      },
+    };
+  });
+}
+
 function standInRoutes(app: FastifyInstance, { services }: { services: Services }): void {
+  registerPlaceSearch(app, services);
   registerMapService(app, services);
   app.get(MAP_SCRIPT_PATH, async (req, reply) => {
     const raw = (req.query as Record<string, unknown> | undefined)?.key;

@@ -99,6 +99,18 @@ describe('"下一步" by mode', () => {
     expect(queryOfTop()).toEqual({ type });
   });
 
+  it('the task wizard has no update operation: its mode "edit" sends each step as "again" does, and stays in "edit"', async () => {
+    const route = '/pagesPublish/taskjob/taskjob-two';
+    net().on('/api/task/', (r) => r.respond(ok));
+    const frame = await openStep(route, 'edit');
+    await expect(frame.next({ ...record })).resolves.toBe(true);
+    await settle();
+    expect(net().all.map((r) => r.path)).toEqual(['/api/task/two']);
+    expect(getStorageSync('twojob')).toEqual(record);
+    expect(routes().at(-1)).toBe('/pagesPublish/taskjob/taskjob-three');
+    expect(queryOfTop()).toEqual({ type: 'edit' });
+  });
+
   it('a failed check shows its message and goes nowhere', async () => {
     const frame = await openStep(TWO, 'add');
     await expect(frame.next(record, { check: () => '请选择工作地点' })).resolves.toBe(false);
@@ -133,14 +145,15 @@ describe('the last step', () => {
     ['part-time add, "保存"', FIVE, 'add', 0, { method: 'POST', url: '/api/step/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '职位已保存成功!'],
     ['part-time again, "发布"', FIVE, 'again', 1, { method: 'POST', url: '/api/step/five?saveOrPublish=1', body: { ...whole, state: 1 } }, '亲，发布的兼职已提交审核，请耐心等待哦~'],
     ['part-time edit, "提交"', FIVE, 'edit', 1, { method: 'PUT', url: '/api/updateJobInfo', body: whole }, '亲，发布的兼职已提交审核，请耐心等待哦~'],
-    ['task, "保存草稿"', TASK_FIVE, 'add', 0, { method: 'POST', url: '/api/task/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '亲，发布的任务已提交审核，请耐心等待哦~'],
+    ['task, "保存草稿"', TASK_FIVE, 'add', 0, { method: 'POST', url: '/api/task/five?saveOrPublish=0', body: { ...whole, state: 0 } }, '任务已保存成功!'],
+    ['task edit, "提交"', TASK_FIVE, 'edit', 1, { method: 'POST', url: '/api/task/five?saveOrPublish=1', body: { ...whole, state: 1 } }, '亲，发布的任务已提交审核，请耐心等待哦~'],
   ] as const)('%s: sends, then the finish dialog', async (_name, route, mode, state, request, text) => {
     net().on('/api/', (r) => r.respond(ok));
     const frame = await openStep(route, mode);
     await expect(frame.finish({ ...whole }, state)).resolves.toBe(true);
     await settle();
     expect(net().all.map((r) => ({ method: r.method, url: r.url.replace(/^https?:\/\/[^/]+/, '').replace(/^.*?\/api/, '/api'), body: r.json }))).toEqual([request]);
-    if (mode === 'edit') expect(getStorageSync('editjob')).toEqual(whole);
+    if (request.method === 'PUT') expect(getStorageSync('editjob')).toEqual(whole);
     const dialog = document.querySelector('.page-frame--active .ov-dialog__box') as HTMLElement;
     expect(dialog.textContent).toContain('温馨提示');
     expect(dialog.textContent).toContain(text);

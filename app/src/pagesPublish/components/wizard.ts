@@ -59,6 +59,11 @@ export interface WizardDefinition {
   readonly finishRemoves: readonly StorageKey[];
   /** Set to 0 by the finish. */
   readonly finishResetsTaskType: boolean;
+  /**
+   * Mode "edit" sends every step as mode "again" does (a wizard without an
+   * update operation: its last step submits the edited record with state 1).
+   */
+  readonly editSendsSteps?: boolean;
 }
 
 export const WIZARDS: Readonly<Record<WizardKind, WizardDefinition>> = Object.freeze({
@@ -99,10 +104,11 @@ export const WIZARDS: Readonly<Record<WizardKind, WizardDefinition>> = Object.fr
     operations: ['taskOne', 'taskTwo', 'taskThree', 'taskFour'],
     last: 'taskFive',
     update: null,
-    savedText: null,
+    savedText: '任务已保存成功!',
     submittedText: '亲，发布的任务已提交审核，请耐心等待哦~',
     finishRemoves: ['threejob', 'twojob', 'fourjob'],
     finishResetsTaskType: true,
+    editSendsSteps: true,
   },
 });
 
@@ -211,7 +217,7 @@ export function useWizardStep(options: WizardStepOptions): WizardStep {
   async function next(record: WizardRecord, o: Parameters<WizardStep['next']>[1] = {}): Promise<boolean> {
     const done = await busy.run(async () => {
       if (failed(o.check)) return false;
-      if (mode.value === 'edit') {
+      if (mode.value === 'edit' && !wizardDef.editSendsSteps) {
         setStorageSync('editjob', { ...record });
         await open(options.step);
         return true;

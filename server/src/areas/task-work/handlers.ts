@@ -9,22 +9,23 @@ import { epochSeconds, SERVER_TIME_SHIFT_S } from '../../db';
 import { bodyRecord, bodyText, optionalId, requiredId } from '../../http';
 import { pageArg } from '../../paging';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../../types';
-import { changeBalance, walletOf } from '../ledger';
 import { originOf } from '../jobs/records';
 import { FINISH } from '../tasks';
+import { BUDGET_ORDER, moveBudget, runDueTaskReviews, taskRecord as wizardRecord } from '../task-publishing';
 import { seedTaskWork } from '../../seed/task-work';
 import {
   applyStatus, draftOf, isOpen, listOf, numberList, ownPicture, rejectionsOf, repeatsLeft, submitTimes, taskListRow, taskRecord, windows,
   type Draft, type ExampleStep, type Question,
 } from './records';
 import {
-  ENDED, OPEN_STATES, TASK_WORK_SCHEMA, WORK_MSG, budgetOf, participation, participationsOf, placeCounts,
+  ENDED, OPEN_STATES, TASK_WORK_SCHEMA, WORK_MSG, participation, participationsOf, placeCounts,
   runDueTransitions, setState, settle, takeOff, taskById, type Participation, type TaskRow,
 } from './store';
 
 type Ctx = HandlerContext<UserRow>;
 
 function due(ctx: HandlerContext): number {
+  runDueTaskReviews(ctx.db, ctx.services);
   runDueTransitions(ctx.db, ctx.services);
   return ctx.services.now();
 }
@@ -57,7 +58,10 @@ function taskinfo(ctx: HandlerContext): Envelope {
   if (!owner && !mine && task.audit_status !== AUDIT.published && task.audit_status !== AUDIT.offShelf) throw new Refusal(WORK_MSG.noTask);
   const signUserId = owner ? optionalId(ctx.query.signUserId, WORK_MSG.badTask) : null;
   const area = (ctx.query.area ?? '').slice(0, 60);
-  return ok(taskRecord(ctx.db, task, { userId: viewerId, area }, signUserId, originOf(ctx.req, ctx.services.settings), nowMs));
+  const origin = originOf(ctx.req, ctx.services.settings);
+  const record = taskRecord(ctx.db, task, { userId: viewerId, area }, signUserId, origin, nowMs);
+  // the owner's wizard reads the task back from here too, with its step fields as it wrote them
+  return ok(owner ? { ...record, ...wizardRecord(ctx.db, task, origin), applyStatus: record.applyStatus } : record);
 }
 
 function tasksign(ctx: Ctx): Envelope {
@@ -339,9 +343,6 @@ function taskssign(ctx: Ctx): Envelope {
   return ok({ records, total, current: page, size });
 }
 
-/** Order type of a task budget frozen out of the wallet. */
-const FREEZE = '22106';
-
 /** A saved task goes to review, its budget (price times places) frozen out of the wallet. */
 function taskcommit(ctx: Ctx): Envelope {
   const nowMs = due(ctx);
@@ -349,10 +350,8 @@ function taskcommit(ctx: Ctx): Envelope {
   if (task.audit_status !== AUDIT.draft) throw new Refusal(WORK_MSG.notDraft);
   const budget = task.task_price * task.task_num;
   ctx.db.transaction(() => {
-    if (budget > 0) {
-      const move = { code: FREEZE, remark: task.task_name, orderNo: `T${task.id}`, nowMs };
-      if (!changeBalance(ctx.db, { ...move, account: walletOf(ctx.user.id), amount: -budget })) throw new Refusal(WORK_MSG.shortBalance);
-      changeBalance(ctx.db, { ...move, account: budgetOf(task), amount: budget });
+    if (budget > 0 && !moveBudget(ctx.db, { taskId: task.id, userId: ctx.user.id, toBudget: budget, code: BUDGET_ORDER.freeze, nowMs })) {
+      throw new Refusal(WORK_MSG.shortBalance);
     }
     ctx.db.prepare('UPDATE tasks SET audit_status = ?, submitted_at = ?, update_time = ? WHERE id = ?').run(AUDIT.submitted, epochSeconds(nowMs), epochSeconds(nowMs) - SERVER_TIME_SHIFT_S, task.id);
   })();

@@ -10,7 +10,8 @@ import { AUDIT } from '@contract';
 import { epochSeconds, serverTime } from '../../db';
 import type { Fen } from '../../money';
 import { Refusal, type DB, type Services } from '../../types';
-import { changeBalance, defineAccountKind, walletOf, type Account } from '../ledger';
+import { changeBalance, walletOf } from '../ledger';
+import { BUDGET_ORDER, budgetOf as budgetAccount, moveBudget } from '../task-publishing';
 import { FINISH } from '../tasks';
 
 export const TASK_WORK_SCHEMA = `
@@ -50,7 +51,7 @@ export const OPEN_STATES = [FINISH.taken, FINISH.submitted, FINISH.rejected, FIN
 const OPEN_SQL = OPEN_STATES.join(', ');
 
 /** Order types of the task money: paid out of the budget, paid to the worker, budget returned. */
-export const TASK_ORDER = Object.freeze({ payout: '22107', income: '22110', refund: '22112' });
+export const TASK_ORDER = Object.freeze({ payout: '22107', income: '22110' });
 
 export const WORK_MSG = Object.freeze({
   badTask: '任务参数有误',
@@ -91,6 +92,10 @@ export interface TaskRow {
   task_single_num: string;
   repetitive_operation: number;
   designate_area: string;
+  province_cid: string;
+  city_cid: string;
+  display_texts: string;
+  submitted_at: number | null;
   task_url_type: number;
   task_qr: string;
   task_qr_remark: string;
@@ -195,12 +200,7 @@ export function settle(db: DB, task: TaskRow, p: Participation, nowMs: number): 
   setState(db, p, FINISH.settled, nowS, { settled_count: p.settled_count + 1, settled_at: nowS });
 }
 
-/** A task's frozen budget is an account of its publisher's. */
-defineAccountKind('task_budget', { table: 'tasks', idColumn: 'id', balanceColumn: 'frozen_amount' });
-
-export function budgetOf(task: Pick<TaskRow, 'id' | 'create_user'>): Account {
-  return { kind: 'task_budget', id: task.id, userId: task.create_user };
-}
+const budgetOf = (task: Pick<TaskRow, 'id' | 'create_user'>) => budgetAccount(task.id, task.create_user);
 
 /**
  * Takes a published task off: it stops taking sign-ups, and the budget that
@@ -211,11 +211,7 @@ export function takeOff(db: DB, task: TaskRow, nowMs: number): void {
   const { open } = placeCounts(db, task.id);
   const refund = Math.max(0, task.frozen_amount - open * task.task_price);
   db.prepare('UPDATE tasks SET audit_status = ?, update_time = ? WHERE id = ?').run(AUDIT.offShelf, serverTime(nowMs), task.id);
-  if (refund > 0) {
-    const orderNo = `T${task.id}`;
-    changeBalance(db, { account: budgetOf(task), amount: -refund, code: TASK_ORDER.refund, remark: task.task_name, orderNo, nowMs });
-    changeBalance(db, { account: walletOf(task.create_user), amount: refund, code: TASK_ORDER.refund, remark: task.task_name, orderNo, nowMs });
-  }
+  if (refund > 0) moveBudget(db, { taskId: task.id, userId: task.create_user, toBudget: -refund, code: BUDGET_ORDER.refund, nowMs });
 }
 
 /**
