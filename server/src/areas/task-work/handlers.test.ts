@@ -218,6 +218,27 @@ describe('the publisher side', () => {
     expect(await callOp(built.app, 'taskout', { taskId: id }, token(stranger))).toMatchObject({ msg: '无权操作该任务' });
   });
 
+  it('takes a task off when its deadline passes, keeping the budget of open participations', async () => {
+    const id = task({ places: 3 });
+    db().prepare('UPDATE tasks SET task_deadline = ? WHERE id = ?').run(Math.floor(START / 1000) + 3600, id);
+    await sign(id);
+    const before = balance(publisher);
+    clock += 2 * HOUR;
+    expect(await info(id, worker)).toMatchObject({ applyStatus: 3, auditStatus: '23025' });
+    expect([balance(publisher) - before, frozen(id)]).toEqual([400, 200]);
+    db().prepare("UPDATE users SET user_authentication = '21401' WHERE id = ?").run(stranger);
+    expect(await sign(id, stranger)).toMatchObject({ msg: '任务未在进行中' });
+  });
+
+  it('withdraws a sign-up only before a submission, and the place returns', async () => {
+    const id = task({ places: 1 });
+    await sign(id);
+    expect((await callOp(built.app, 'deletesigns', { taskId: id }, token(worker))).code).toBe(10000);
+    expect((await info(id, worker)).remaining).toBe(1);
+    await submitted(id);
+    expect(await callOp(built.app, 'deletesigns', { taskId: id }, token(worker))).toMatchObject({ msg: '当前状态不能取消报名' });
+  });
+
   it('counts the hub tiles as their lists total', async () => {
     const id = task();
     await submitted(id);
