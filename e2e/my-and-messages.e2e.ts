@@ -43,13 +43,13 @@ describe('my tab and message tab', () => {
       .toEqual([]);
     await app.screenshot('my-tab');
 
-    for (const [title, route, shown] of [
+    for (const [title, route, marker] of [
       ['兼职管理', '/pagesMy/pages/admin/partjob-admin/partjob-admin', 'hub-我的兼职'],
-      ['企业认证', '/pagesMy/pages/authentication/merchant', 'not-available'],
+      ['企业认证', '/pagesMy/pages/authentication/merchant', 'merchant'],
     ]) {
       await my.locator('.ov-cell', { hasText: title }).tap();
       await waitForRoute(page, route);
-      await active(page).locator(`[data-test="${shown}"]`).waitFor();
+      await active(page).locator(`[data-test="${marker}"]`).waitFor();
       await page.goBack();
       await waitForRoute(page, MY);
     }

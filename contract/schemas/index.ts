@@ -15,6 +15,9 @@ import Type, { type Static, type TSchema } from 'typebox';
 import type { ApiName, UserCenterName } from '../table';
 import { Open, OpenRecord, Opt, OptText, PageQuery, Page, Scalar } from './common';
 import * as R from './records';
+import { FULLJOB_SCHEMAS as F } from './fulljob';
+import { CARD_SCHEMAS } from './cards';
+import * as MY from './my-records';
 import { MANAGEMENT_SCHEMAS as M } from './management';
 import * as W from './wallet';
 import { MINI_PROGRAM_SCHEMAS as MINI } from './mini-program';
@@ -91,7 +94,7 @@ export const SCHEMAS = {
   alibind: op(Type.Object({ aliUserId: Opt, aliOpenId: Opt }), Type.Null()),
   wxbind: op(Type.Object({ city: OptText, headImage: OptText, nickName: OptText, openId: Opt, province: OptText }), Type.Null()),
   getuser: op(Nothing, R.UserRecord),
-  edituser: open,
+  edituser: op(MY.ProfileArg, Type.Null()),
   smsphone: op(Type.Object({ phone: Opt }), Type.Null()),
   smsjugle: op(Type.Object({ ordPhone: Opt, code: Opt, openId: Opt }), Type.Object({ ticket: Type.String() })),
   password: op(Type.Object({ phone: Opt, code: Opt, password: OptText, repassword: OptText }), Type.Null()),
@@ -131,17 +134,17 @@ export const SCHEMAS = {
   fullsign: open,
   fullcancel: open,
   jobcollect: op(Type.Object({ jobId: Opt, collectStatus: Opt }), Type.Object({ jobId: Type.Number(), whetherCollect: Type.Number() })),
-  jobcollist: open,
+  jobcollist: op(Type.Object({ ...MY.LowerPageQuery, lat: Opt, lon: Opt }), Page(MY.CollectedJob)),
   jobmy: M.jobmy,
   jobmycommont: M.jobmycommont,
-  jobuser: open,
+  jobuser: op(MY.WorkedJobsQuery, Page(R.ListedJob)),
   resumes: M.resumes,
   jobcompany: op(Type.Object({ jobId: Opt, createrId: Opt, customId: Opt, viewerId: Opt }), R.Publisher),
   companyinfo: op(Type.Object({ createId: Opt, customId: Opt }), R.CompanyInfo),
   companycollection: op(Type.Object({ cid: Scalar }), Type.Object({ companyId: Type.Number(), collectstate: Type.Boolean() }), {
     query: Type.Object({ companyId: Opt }),
   }),
-  comcollectlist: open,
+  comcollectlist: op(Type.Object(MY.LowerPageQuery), Page(MY.FollowedCompany)),
   publishlist: op(Type.Object({ ...PageQuery, userId: Opt, createId: Opt, auditStatus: Opt, lat: Opt, lon: Opt }), R.JobPage),
   tipOff: op(Type.Object({ companyId: Opt, customId: Opt, sysUserId: Opt }), Type.Null()),
   comtipoff: op(
@@ -171,8 +174,8 @@ export const SCHEMAS = {
     }),
     Type.Null(),
   ),
-  commentlist: open,
-  ToOtherslist: open,
+  commentlist: op(Type.Object({ ...PageQuery, sysUserId: Opt }), Page(MY.RatedJob)),
+  ToOtherslist: op(Type.Object({ ...PageQuery, userId: Opt }), Page(MY.GivenRating)),
   jobOne: open,
   jobTwo: op(Type.Object(PART_TWO), Type.Null()),
   jobThree: op(Type.Object(PART_THREE), Type.Null()),
@@ -180,14 +183,14 @@ export const SCHEMAS = {
   jobFive: op(Type.Object(PART_FIVE), Type.Object({ id: Type.Number() })),
   jobupdate: op(Type.Object({ id: Loose, ...PART_ONE, ...PART_TWO, ...PART_THREE, ...PART_FOUR, ...PART_FIVE }), Type.Null()),
   jobcontentModel: op(Type.Object({ type: Opt }), Type.Object({ contentModel: Type.String() })),
-  fullOne: open,
-  fullTwo: open,
-  fullThree: open,
-  fullFour: open,
-  fulllabels: open,
-  addlabel: open,
-  dellabel: open,
-  fulledit: open,
+  fullOne: F.fullOne,
+  fullTwo: F.fullTwo,
+  fullThree: F.fullThree,
+  fullFour: F.fullFour,
+  fulllabels: F.fulllabels,
+  addlabel: F.addlabel,
+  dellabel: F.dellabel,
+  fulledit: F.fulledit,
   taskOne: TASK_SCHEMAS.taskOne,
   taskTwo: TASK_SCHEMAS.taskTwo,
   taskThree: TASK_SCHEMAS.taskThree,
@@ -208,9 +211,9 @@ export const SCHEMAS = {
   positionblack: M.positionblack,
   jobamount: M.jobamount,
   fullcount: TW.fullcount,
-  fullmanagement: open,
-  fullpersons: open,
-  fullresume: open,
+  fullmanagement: F.fullmanagement,
+  fullpersons: F.fullpersons,
+  fullresume: F.fullresume,
   gettask: open,
   taskpend: open,
   taskinfo: TW.taskinfo,
@@ -228,12 +231,12 @@ export const SCHEMAS = {
   taskcount: TW.taskcount,
   taskscount: TW.taskscount,
   taskssign: TW.taskssign,
-  authuser: open,
-  authuserinfo: open,
-  authuseredit: open,
-  authcompany: open,
-  authcompanyinfo: open,
-  authcompanyedit: open,
+  authuser: op(MY.PersonalArg, Type.Null()),
+  authuserinfo: op(MY.OwnId, Type.Union([MY.PersonalRecord, Type.Null()]), { params: MY.OwnIdParams }),
+  authuseredit: op(MY.PersonalArg, Type.Null()),
+  authcompany: op(MY.MerchantArg, Type.Null()),
+  authcompanyinfo: op(MY.OwnId, Type.Union([MY.MerchantRecord, Type.Null()]), { params: MY.OwnIdParams }),
+  authcompanyedit: op(MY.MerchantArg, Type.Null()),
   payorder: op(
     Type.Object({
       amount: Opt,
@@ -252,12 +255,12 @@ export const SCHEMAS = {
   payaliwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
   paywxwithdrawal: op(W.Withdrawal, W.WithdrawalDone),
   myflow: op(W.FlowQuery, W.FlowPage),
-  cardlist: open,
-  cardinfo: open,
+  cardlist: CARD_SCHEMAS.cardlist,
+  cardinfo: CARD_SCHEMAS.cardinfo,
   mycard: op(Type.Object({ ...PageQuery, isUsed: Opt, isOverdue: Opt, type: Opt }), R.CardPage),
-  buycard: open,
-  outhouse: open,
-  integraltype: { arg: Nothing, answer: Open },
+  buycard: CARD_SCHEMAS.buycard,
+  outhouse: CARD_SCHEMAS.outhouse,
+  integraltype: CARD_SCHEMAS.integraltype,
   messages: op(Type.Object({ id: Scalar }), R.MessageSummary, { params: Type.Object({ id: Type.String() }) }),
   messagesall: op(Type.Object({ id: Scalar }), Type.Object({ read: Type.Number() }), { query: Type.Object({ userId: Opt }) }),
   messagestype: MESSAGE_SCHEMAS.messagestype,
@@ -309,6 +312,13 @@ export type UserCenterArgOf<N extends UserCenterName> = Static<(typeof USER_CENT
 export type UserCenterAnswerOf<N extends UserCenterName> = Static<(typeof USER_CENTER_SCHEMAS)[N]['answer']>;
 
 export type UserRecord = Static<typeof R.UserRecord>;
+export type PersonalRecord = Static<typeof MY.PersonalRecord>;
+export type MerchantRecord = Static<typeof MY.MerchantRecord>;
+export type Evaluation = Static<typeof MY.Evaluation>;
+export type RatedJob = Static<typeof MY.RatedJob>;
+export type GivenRating = Static<typeof MY.GivenRating>;
+export type CollectedJob = Static<typeof MY.CollectedJob>;
+export type FollowedCompany = Static<typeof MY.FollowedCompany>;
 export type SignedIn = Static<typeof R.SignedIn>;
 export type DicEntry = Static<typeof R.DicEntry>;
 export type Region = Static<typeof R.Region>;

@@ -27,7 +27,7 @@ export const UserRecord = Type.Object({
   createTime: Type.Number(),
   /** The personal verification record; absent for a user without one. */
   tsysUserAuthenticationDto: Type.Optional(
-    Type.Object({ realName: Type.String(), gender: Type.String(), realAge: NumberOrNull, birthday: Type.String() }),
+    Type.Object({ realName: Type.String(), gender: Type.String(), realAge: NumberOrNull, birthday: NumberOrNull }),
   ),
 });
 
@@ -199,6 +199,8 @@ export const HeldCard = Type.Object({
   isUsed: Type.String(),
   isOverdue: Type.String(),
   createTime: Type.Number(),
+  /** When the card expires: createTime + effectiveTime days (epoch seconds). */
+  endTime: Type.Number(),
   usedTime: NumberOrNull,
   usedJobId: NumberOrNull,
 });

@@ -285,6 +285,26 @@ function fixedIcons(): Picture[] {
         ),
       ),
     }),
+    serverPicture('public/touxiang@2x.png', {
+      width: 96,
+      height: 96,
+      what: 'resume: default face of an applicant without a picture (grey figure on a light disc)',
+      svg: grid(
+        96,
+        `<circle cx="12" cy="12" r="12" fill="#EEF1F5"/><circle cx="12" cy="9.4" r="3.9" fill="#B8C2CE"/>` +
+          `<path d="M5.4 19.6 C6 15.8 8.7 13.9 12 13.9 C15.3 13.9 18 15.8 18.6 19.6 A11.9 11.9 0 0 1 5.4 19.6 Z" fill="#B8C2CE"/>`,
+      ),
+    }),
+    serverPicture('public/nvsheng@2x.png', {
+      width: 40,
+      height: 40,
+      what: 'resume: badge beside the picture of a resume opened from a list (pink rosette with a tick)',
+      svg: grid(
+        40,
+        `<circle cx="12" cy="12" r="10.6" fill="#FF6F91"/><circle cx="12" cy="12" r="7.6" fill="none" stroke="#FFFFFF" stroke-width="1.2" stroke-dasharray="2 1.4"/>` +
+          `<path d="M8.4 12.2 L11 14.8 L15.8 9.6" ${line('#FFFFFF', 2)}/>`,
+      ),
+    }),
     serverPicture('app/public/qingchu@2x.png', {
       width: 28,
       height: 28,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DB } from './types';
+import { VERIFICATION_COLUMNS } from './areas/verification-columns';
 
 type Statement = Database.Statement;
 
@@ -215,6 +216,28 @@ export const MIGRATIONS: readonly Migration[] = [
       ];
       for (const [column, declaration] of added) {
         if (!have.includes(column)) db.exec(`ALTER TABLE tasks ADD COLUMN ${column} ${declaration}`);
+      }
+    },
+  },
+  {
+    version: 9,
+    what: 'card offers and held cards keep their validity in days',
+    up(db) {
+      for (const table of ['cards', 'user_cards']) {
+        if (tableExists(db, table) && !columnsOf(db, table).includes('effective_time')) {
+          db.exec(`ALTER TABLE ${table} ADD COLUMN effective_time INTEGER NOT NULL DEFAULT 30`);
+        }
+      }
+    },
+  },
+  {
+    version: 10,
+    what: 'personal verifications keep the ID pictures, native place, ID number, birthday seconds and review start',
+    up(db) {
+      if (!tableExists(db, 'personal_verifications')) return;
+      const have = columnsOf(db, 'personal_verifications');
+      for (const [column, declaration] of VERIFICATION_COLUMNS) {
+        if (!have.includes(column)) db.exec(`ALTER TABLE personal_verifications ADD COLUMN ${column} ${declaration}`);
       }
     },
   },

@@ -108,3 +108,12 @@ export function requiredId(v: unknown, msg: string): number {
   if (id === null) throw new Refusal(msg);
   return id;
 }
+
+/** A latitude (max 90) or longitude (max 180) of a query; null when absent. */
+export function coordinateParam(v: unknown, max: number): number | null {
+  const t = bodyText(v);
+  if (t === '') return null;
+  const n = Number(t);
+  if (!Number.isFinite(n) || Math.abs(n) > max) throw new Refusal('位置参数有误');
+  return n;
+}

@@ -27,6 +27,8 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   uploadQuota: 200,
   reviewDelayS: 30,
   reviewOutcome: 'pass',
+  verifyDelayS: 30,
+  verifyOutcome: 'pass',
   payoutOutcome: 'pay',
   chatReplyDelayMs: 800,
   chatIdleMs: 300_000,
@@ -51,6 +53,8 @@ export function isMoodCode(value: unknown): value is MoodCode {
  *   ORVANE_UPLOAD_QUOTA   pictures one user may upload a day (200)
  *   ORVANE_REVIEW_DELAY_S seconds a submitted job waits for the simulated review
  *   ORVANE_REVIEW_OUTCOME "pass" or "reject": what the simulated review decides
+ *   ORVANE_VERIFY_DELAY_S seconds a submitted verification waits for the simulated review
+ *   ORVANE_VERIFY_OUTCOME "pass" or "reject": what the simulated verification review decides
  * Unusable values are reported through `warn` and left at their defaults.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => void = () => {}): Partial<ServerSettings> {
@@ -100,6 +104,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, warn: (msg: string) => v
   if (outcome) {
     if (outcome === 'pass' || outcome === 'reject') out.reviewOutcome = outcome;
     else warn('ORVANE_REVIEW_OUTCOME ignored: expected "pass" or "reject"');
+  }
+  const verifyDelay = env.ORVANE_VERIFY_DELAY_S?.trim();
+  if (verifyDelay) {
+    if (/^\d{1,7}$/.test(verifyDelay)) out.verifyDelayS = Number(verifyDelay);
+    else warn('ORVANE_VERIFY_DELAY_S ignored: expected a whole number of seconds');
+  }
+  const verifyOutcome = env.ORVANE_VERIFY_OUTCOME?.trim();
+  if (verifyOutcome) {
+    if (verifyOutcome === 'pass' || verifyOutcome === 'reject') out.verifyOutcome = verifyOutcome;
+    else warn('ORVANE_VERIFY_OUTCOME ignored: expected "pass" or "reject"');
   }
   return out;
 }

@@ -113,6 +113,10 @@ export interface ServerSettings {
   reviewDelayS: number;
   /** What the simulated review decides: "pass" publishes ("23023"), "reject" refuses ("23024"). */
   reviewOutcome: ReviewOutcome;
+  /** Seconds a personal or company verification waits in review ("21403") before the simulated review decides it. */
+  verifyDelayS: number;
+  /** What the simulated verification review decides: "pass" ("21401") or "reject" ("21402"). */
+  verifyOutcome: ReviewOutcome;
   /** What the stand-in payout channel does with a withdrawal: "pay" at once, or "fail" (refused, nothing changes). */
   payoutOutcome: PayoutOutcome;
   /** Milliseconds the stand-in customer-service agent waits before it answers a message. */

@@ -6,7 +6,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
 import { mountPageHost, settle } from '@/components/page-stack/testing';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation';
-import { answerOps, setUpPageTest, type OpAnswer, type PageTest } from '@/test/page-setup';
+import { answerOps, setUpPageTest, type OpAnswer, type PageTest, type PageTestOptions } from '@/test/page-setup';
 import { anyUrl } from '@/test/routes';
 import type { ApiName } from '@contract';
 import type { UserInfo } from '@/types/records';
@@ -25,6 +25,8 @@ export interface SettingPageOptions {
   answers?: Partial<Record<ApiName, OpAnswer>>;
   /** Open the route on top of another page (so "back" has somewhere to go). */
   above?: string;
+  /** Code dictionaries in storage before the page opens. */
+  dictionaries?: PageTestOptions['dictionaries'];
 }
 
 export interface SettingPage {
@@ -44,7 +46,7 @@ const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)
 
 export async function openSettingPage(options: SettingPageOptions): Promise<SettingPage> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const t = setUpPageTest({ baseUrl: BASE, ...(options.user === null ? {} : { signedInAs: options.user ?? USER }) });
+  const t = setUpPageTest({ baseUrl: BASE, dictionaries: options.dictionaries, ...(options.user === null ? {} : { signedInAs: options.user ?? USER }) });
   answerOps(t.net, options.answers ?? {});
   const host = mountPageHost({ pages: options.pages, global: { plugins: [t.pinia] } });
   if (options.above) {

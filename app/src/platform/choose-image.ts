@@ -1,27 +1,30 @@
-// The picture chooser: one picture from the album. A browser has no album,
-// so a file input (images only, without `capture`, so no camera) stands in;
-// the chosen File carries its size. Tests install their own chooser.
+// The picture chooser: pictures from the album, as many as the caller has
+// room for. A browser has no album, so a file input (images only, without
+// `capture`, so no camera; several files when more than one may be taken)
+// stands in; each chosen File carries its size. Tests install their own chooser.
 import { logger } from './log';
 
 const log = logger('platform/choose-image.ts');
 
-export type ImageChooser = () => Promise<File | null>;
+/** Lets the user pick up to `count` pictures: one File (or null) or a list. */
+export type ImageChooser = (count: number) => Promise<File | File[] | null>;
 
-function fromFileInput(): Promise<File | null> {
+function fromFileInput(count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = count > 1;
     input.style.display = 'none';
     let done = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (done) return;
       done = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -29,14 +32,22 @@ function fromFileInput(): Promise<File | null> {
 
 let chooser: ImageChooser = fromFileInput;
 
-/** Lets the user pick one picture; null when none was chosen. */
-export async function chooseImage(): Promise<File | null> {
+/** Lets the user pick up to `count` pictures (at least one); the list is empty when none was chosen. */
+export async function chooseImages(count: number): Promise<File[]> {
+  const most = Math.max(1, Math.floor(count));
   try {
-    return await chooser();
+    const chosen = await chooser(most);
+    const files = chosen === null ? [] : Array.isArray(chosen) ? chosen : [chosen];
+    return files.slice(0, most);
   } catch (e) {
     log('choosing failed', e);
-    return null;
+    return [];
   }
+}
+
+/** Lets the user pick one picture; null when none was chosen. */
+export async function chooseImage(): Promise<File | null> {
+  return (await chooseImages(1))[0] ?? null;
 }
 
 /** Replaces the chooser (tests); without an argument puts the file input back. */

@@ -5,7 +5,7 @@
 import { AUDIT, REVIEW } from '@contract';
 import type { UserRow } from '../auth';
 import { epochSeconds, serverTime, statement } from '../db';
-import { bodyText as text, optionalId, requiredId } from '../http';
+import { bodyText as text, coordinateParam, optionalId, requiredId } from '../http';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
 import { distanceParams, distanceSql } from './geo';
 import { listedJobRecord, maskPhone, originOf, pictureUrl } from './jobs/records';
@@ -134,13 +134,6 @@ function companyinfo(ctx: HandlerContext): Envelope {
   });
 }
 
-function coordinate(v: unknown, max: number): number | null {
-  const t = text(v);
-  if (t === '') return null;
-  const n = Number(t);
-  if (!Number.isFinite(n) || Math.abs(n) > max) throw new Refusal('位置参数有误');
-  return n;
-}
 
 /** The publisher's published, still recruiting part-time jobs, nearest first when a position is given. */
 function publishlist(ctx: HandlerContext): Envelope {
@@ -148,8 +141,8 @@ function publishlist(ctx: HandlerContext): Envelope {
   const p = publisherOf(db, query.userId, query.createId);
   const page = Math.max(1, Math.floor(Number(query.currentPage) || 1));
   const size = Math.min(50, Math.max(1, Math.floor(Number(query.pageSize) || 10)));
-  const lat = coordinate(query.lat, 90);
-  const lon = coordinate(query.lon, 180);
+  const lat = coordinateParam(query.lat, 90);
+  const lon = coordinateParam(query.lon, 180);
   const at = lat !== null && lon !== null ? { lat, lon } : null;
   const nowS = serverTime(services.now());
   const { where, params } = jobsOfSql(p);

@@ -8,8 +8,12 @@ import { cancellationModule } from './cancellation';
 import { cardsModule } from './cards';
 import { chatModule } from './chat';
 import { collectionsModule } from './collections';
+import { commentListsModule } from './comment-lists';
 import { companiesModule } from './companies';
+import { companyVerificationsModule } from './company-verifications';
 import { coreModule } from './core';
+import { fulljobModule } from './fulljob';
+import { flowsModule } from './flows';
 import { geoModule } from './geo';
 import { homeModule } from './home';
 import { jobsModule } from './jobs/handlers';
@@ -22,7 +26,9 @@ import { moodSignModule } from './mood-sign';
 import { notificationsModule } from './notifications';
 import { ordersModule } from './orders';
 import { paymentsModule } from './payments';
+import { pointsModule } from './points';
 import { postersModule } from './posters';
+import { profileModule } from './profile';
 import { promotersModule } from './promoters';
 import { publishingModule } from './publishing';
 import { ratingsModule } from './ratings';
@@ -40,6 +46,7 @@ export const MODULES: AreaModule[] = [
   usersModule,
   verificationsModule,
   ledgerModule,
+  pointsModule,
   coreModule,
   loginModule,
   accountModule,
@@ -58,6 +65,8 @@ export const MODULES: AreaModule[] = [
   paymentsModule,
   withdrawalsModule,
   signUpsModule,
+  fulljobModule,
+  flowsModule,
   collectionsModule,
   companiesModule,
   reportsModule,
@@ -69,5 +78,8 @@ export const MODULES: AreaModule[] = [
   taskWorkModule,
   hubCountsModule,
   promotersModule,
+  companyVerificationsModule,
+  profileModule,
+  commentListsModule,
   ...STAND_INS,
 ];

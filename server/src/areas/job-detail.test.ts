@@ -1,3 +1,4 @@
+import { pointsModule } from './points';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { maskPhone as pageMask } from '../../../app/src/pagesWork/components/partjob-detail/apply-status';
 import { buildApp, type BuiltApp } from '../app';
@@ -11,7 +12,7 @@ import { AUDIT, CARD_KIND, CARD_OVERDUE, CARD_USE, SIGNUP } from '@contract';
 import { serverTime } from '../db';
 import { SEED_CARDS } from '../seed/cards';
 import { SEED_USERS } from '../seed/users';
-import { CARD_VALID_S, MSG as CARDS_MSG, cardsModule, grantCards } from './cards';
+import { MSG as CARDS_MSG, cardsModule, grantCards } from './cards';
 import { MSG as COLLECTIONS_MSG, collectionsModule } from './collections';
 import { jobsModule } from './jobs/handlers';
 import { maskPhone } from './jobs/records';
@@ -57,7 +58,7 @@ beforeEach(() => {
   built = buildApp({
     dbPath: ':memory:',
     now: () => clock,
-    modules: [usersModule, ledgerModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule, managementModule],
+    modules: [usersModule, ledgerModule, pointsModule, jobsModule, cardsModule, ordersModule, paymentsModule, signUpsModule, collectionsModule, managementModule],
   });
   addUser(WORKER, '21401', 100);
   addUser(OTHER, '21401', 0);
@@ -462,7 +463,7 @@ describe('place-taking cards', () => {
 
   it.each<[string, (cardId: number) => void]>([
     ['a spent card', (cardId) => void built.db.prepare('UPDATE user_cards SET used_at = 1 WHERE id = ?').run(cardId)],
-    ['an overdue card', (cardId) => void built.db.prepare('UPDATE user_cards SET created_at = ? WHERE id = ?').run(epochSeconds(NOW) - CARD_VALID_S, cardId)],
+    ['an overdue card', (cardId) => void built.db.prepare('UPDATE user_cards SET created_at = ? WHERE id = ?').run(epochSeconds(NOW) - SEED_CARDS.grab.effectiveTime * 86400, cardId)],
     ['a card of someone else', (cardId) => void built.db.prepare('UPDATE user_cards SET user_id = ? WHERE id = ?').run(OTHER, cardId)],
     ['a block-lifting card', (cardId) => void built.db.prepare('UPDATE user_cards SET card_id = ? WHERE id = ?').run(SEED_CARDS.lift.id, cardId)],
   ])('refuses %s', async (_name, spoil) => {

@@ -21,8 +21,10 @@ import type { UserRow } from './users';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { settleCancellations, withdrawCancellation } from './cancellation';
 import { heldCardCount } from './cards';
+import { POINTS_CODE, POINTS_FOR, changePoints } from './points';
 import { maskPhone } from './jobs/records';
 import { verificationMember } from './verifications';
+import { runDueVerifications } from './verification-review';
 import { ALIPAY_LIFETIME_MS, ALI_EXPIRED_MSG, isIssuedAlipayUser, newAlipaySignText } from '../stand-ins/alipay';
 import { isIssuedOpenId, wxAccount } from '../stand-ins/wechat';
 
@@ -225,15 +227,21 @@ interface NewAccount {
   aliUserId?: string | null;
 }
 
+/** A new account with its first points, whichever way it registered; both or neither. */
 export function createUser(db: DB, services: Services, a: NewAccount): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (phone, username, nick_name, head_image, wx_open_id, ali_user_id, user_authentication,
-         company_authentication, extension_status, new_user, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, '', '', 1, ?)`,
-    )
-    .run(a.phone, a.phone, a.nickName, a.headImage ?? '', a.wxOpenId ?? null, a.aliUserId ?? null, REVIEW.notPassed, epochSeconds(services.now()));
-  return userById(db, info.lastInsertRowid);
+  return db.transaction((): UserRow => {
+    const nowMs = services.now();
+    const info = db
+      .prepare(
+        `INSERT INTO users (phone, username, nick_name, head_image, wx_open_id, ali_user_id, user_authentication,
+           company_authentication, extension_status, new_user, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, '', '', 1, ?)`,
+      )
+      .run(a.phone, a.phone, a.nickName, a.headImage ?? '', a.wxOpenId ?? null, a.aliUserId ?? null, REVIEW.notPassed, epochSeconds(nowMs));
+    const userId = Number(info.lastInsertRowid);
+    changePoints(db, { userId, amount: POINTS_FOR.register, code: POINTS_CODE.register, nowMs });
+    return userById(db, userId);
+  })();
 }
 
 /**
@@ -394,7 +402,8 @@ export const loginModule: AreaModule = {
     alilogin: settled(alilogin),
 
     getuser: (ctx) => {
-      const { user } = ctx;
+      // A verification whose review is due is decided before the state is read.
+      const user = runDueVerifications(ctx.db, ctx.services) > 0 ? userById(ctx.db, ctx.user.id) : ctx.user;
       return ok(
         userRecord(user, { classPackNum: heldCardCount(ctx.db, user.id, ctx.services.now()), ...verificationMember(ctx.db, user.id) }),
       );

@@ -1,3 +1,4 @@
+import { pointsModule } from './points';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
@@ -14,7 +15,7 @@ let token: string;
 
 beforeEach(() => {
   clock = START;
-  built = buildApp({ dbPath: ':memory:', now: () => clock, modules: [usersModule, moodSignModule] });
+  built = buildApp({ dbPath: ':memory:', now: () => clock, modules: [usersModule, pointsModule, moodSignModule] });
   token = issueToken(built.db, SEED_USERS.unverified.id, clock);
 });
 afterEach(() => built.app.close());

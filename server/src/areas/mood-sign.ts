@@ -1,7 +1,9 @@
 // The daily mood check-in: one per user and day, the day counted in the app's
-// home zone (UTC+8). A second check-in on the same day is refused.
+// home zone (UTC+8). A second check-in on the same day is refused; the
+// first earns the day's points.
 import { epochSeconds } from '../db';
 import { isMoodCode } from '../settings';
+import { POINTS_CODE, POINTS_FOR, changePoints } from './points';
 import { Refusal, ok, type AreaModule, type DB, type MoodCode } from '../types';
 
 const ZONE_OFFSET_MS = 8 * 3600000;
@@ -45,14 +47,18 @@ export const moodSignModule: AreaModule = {
       const rawTime = (query.dateStr ?? '').trim();
       if (rawTime !== '' && !/^\d{1,12}$/.test(rawTime)) throw new Refusal(MSG_BAD_TIME);
       const now = services.now();
-      const result = db
-        .prepare(
-          `INSERT INTO mood_signs (user_id, sign_day, mood, client_time, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, sign_day) DO NOTHING`,
-        )
-        .run(user.id, signDay(now), mood, rawTime === '' ? null : Number(rawTime), epochSeconds(now));
-      if (result.changes === 0) throw new Refusal(MSG_ALREADY_SIGNED);
-      return ok({ mood, signDay: signDay(now) }, '签到成功');
+      // The day's check-in earns its points in the same transaction.
+      return db.transaction(() => {
+        const result = db
+          .prepare(
+            `INSERT INTO mood_signs (user_id, sign_day, mood, client_time, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (user_id, sign_day) DO NOTHING`,
+          )
+          .run(user.id, signDay(now), mood, rawTime === '' ? null : Number(rawTime), epochSeconds(now));
+        if (result.changes === 0) throw new Refusal(MSG_ALREADY_SIGNED);
+        changePoints(db, { userId: user.id, amount: POINTS_FOR.checkIn, code: POINTS_CODE.checkIn, nowMs: now });
+        return ok({ mood, signDay: signDay(now) }, '签到成功');
+      })();
     },
   },
 };

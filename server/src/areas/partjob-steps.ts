@@ -77,7 +77,8 @@ function coordinate(v: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: number } {
+/** A picked place's coordinates: both given, in range, not 0, 0. */
+export function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: number } {
   const lat = coordinate(latV, 90);
   const lng = coordinate(lngV, 180);
   if (lat === null || lng === null || (lat === 0 && lng === 0)) throw new Refusal(msg);
@@ -85,7 +86,7 @@ function point(latV: unknown, lngV: unknown, msg: string): { lat: number; lng: n
 }
 
 /** The province of a city the gazetteer knows, else ''. */
-function provinceOf(city: string): string {
+export function provinceOf(city: string): string {
   for (const province of GAZETTEER) if (province.cities.some((c) => c.cname === city)) return province.cname;
   return '';
 }
@@ -253,14 +254,20 @@ export function checkDeadline(deadline: number, times: { workStartTime: number; 
   if (times.assemblyTime <= deadline) throw new Refusal(STEP_MSG.deadlineAssembly + appTimeText(times.assemblyTime));
 }
 
-export function checkStepFive(body: unknown): StepFivePart {
-  const b = bodyRecord(body);
+/** A job's contact: a name of 1 to 10 characters and a mainland mobile number; the wizards word the phone's refusals. */
+export function checkContact(b: Record<string, unknown>, msg: { noPhone: string; badPhone: string }): { linker: string; linkPhone: string } {
   const linker = bodyText(b.linker, 100);
   if (linker === '') throw new Refusal(STEP_MSG.noLinker);
   if ([...linker].length > 10) throw new Refusal(STEP_MSG.longLinker);
   const linkPhone = bodyText(b.linkPhone, 40);
-  if (linkPhone === '') throw new Refusal(STEP_MSG.noPhone);
-  if (!PHONE.test(linkPhone)) throw new Refusal(STEP_MSG.badPhone);
+  if (linkPhone === '') throw new Refusal(msg.noPhone);
+  if (!PHONE.test(linkPhone)) throw new Refusal(msg.badPhone);
+  return { linker, linkPhone };
+}
+
+export function checkStepFive(body: unknown): StepFivePart {
+  const b = bodyRecord(body);
+  const { linker, linkPhone } = checkContact(b, STEP_MSG);
   const deadline = timeOf(b.deadline);
   if (deadline === null) throw new Refusal(STEP_MSG.noDeadline);
   return { linker, linkPhone, deadline, platformServiceFee: serviceFee(b.platformServiceFee) };

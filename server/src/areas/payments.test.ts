@@ -1,3 +1,4 @@
+import { pointsModule } from './points';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BAD_ARGUMENT_MSG, buildApp, type BuiltApp } from '../app';
 import { issueToken } from '../auth';
@@ -32,7 +33,7 @@ let rich: string;
 let poor: string;
 
 beforeEach(() => {
-  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, ledgerModule, jobsStub, cardsModule, ordersModule, paymentsModule] });
+  built = buildApp({ dbPath: ':memory:', now: () => NOW, modules: [usersModule, ledgerModule, pointsModule, jobsStub, cardsModule, ordersModule, paymentsModule] });
   rich = issueToken(built.db, SEED_USERS.verified.id, NOW);
   poor = issueToken(built.db, SEED_USERS.inReview.id, NOW);
 });

@@ -34,6 +34,7 @@ import {
 import { NO_USER, Refusal, fail, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type Services } from '../types';
 import { cardById, grantCards } from './cards';
 import { changeBalance } from './ledger';
+import { POINTS_CODE, POINTS_FOR, changePoints } from './points';
 import { jobById } from './jobs/store';
 import { closePending, insertOrder, markOrderUsed, orderByNo, paidFeeOrder, type NewOrder, type OrderRow } from './orders';
 import { checkFeePayable } from './sign-ups';
@@ -204,7 +205,8 @@ function recharge(way: PayWay) {
 /**
  * Hands over what a just-paid order pays for, inside the transaction that
  * marked it paid: the wallet credit of a recharge, the cards of a card order.
- * The order's `used_at` guards the cards, so they are granted once.
+ * The order's `used_at` guards the cards (with their ledger rows and the
+ * purchase's points), so they are granted once.
  */
 function deliverPaidOrder(db: DB, order: OrderRow, nowMs: number): void {
   if (order.order_type === ORDER_TYPE.recharge) {
@@ -213,6 +215,7 @@ function deliverPaidOrder(db: DB, order: OrderRow, nowMs: number): void {
   }
   if (order.order_type === ORDER_TYPE.card && markOrderUsed(db, order.id, nowMs)) {
     grantCards(db, order.user_id, Number(order.linked_id), order.quantity, nowMs, order.order_no);
+    changePoints(db, { userId: order.user_id, amount: POINTS_FOR.cardPurchase, code: POINTS_CODE.cardPurchase, nowMs });
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIT } from '@contract';
+import { epochSeconds } from '../db';
 import { useSeededApp } from '../testing';
 import { SEED_USERS } from '../seed/users';
 import { NO_USER } from '../types';
@@ -180,8 +181,9 @@ describe('the simulated review', () => {
 describe('records the wizard reads back', () => {
   it('getuser carries the personal verification record of the seeded accounts, and none for the others', async () => {
     const user = async (token: string) => (await call('POST', '/api/auth/user', token, {})).data!;
-    expect((await user(tokens.verified)).tsysUserAuthenticationDto).toMatchObject({ realName: '陈志远', gender: '21101', realAge: 32, birthday: '1994-06-18' });
-    expect((await user(tokens.inReview)).tsysUserAuthenticationDto).toMatchObject({ realName: '王芳芳' });
+    expect((await user(tokens.verified)).tsysUserAuthenticationDto).toMatchObject({ realName: '陈志远', gender: '21101', realAge: 32, birthday: epochSeconds(Date.parse('1994-06-18T00:00:00+08:00')) });
+    // A record still in review is not carried.
+    expect(await user(tokens.inReview)).not.toHaveProperty('tsysUserAuthenticationDto');
     expect((await user(tokens.publisher)).tsysUserAuthenticationDto).toMatchObject({ realName: '苏立群' });
     expect(await user(tokens.unverified)).not.toHaveProperty('tsysUserAuthenticationDto');
   });

@@ -77,12 +77,13 @@ export function checkRecruitLimit(user: Pick<UserRow, 'company_authentication'>,
   if (people > PERSONAL_RECRUIT_LIMIT && user.company_authentication !== REVIEW.passed) throw new Refusal(MSG.overLimit);
 }
 
-interface Category {
+export interface Category {
   code: string;
   name: string;
 }
 
-function category(db: DB, code: string, parentCode: string | null): Category | null {
+/** A first-level category by its code (`parentCode` null), or a second-level one under that first level. */
+export function category(db: DB, code: string, parentCode: string | null): Category | null {
   if (!code) return null;
   const row = (
     parentCode === null
@@ -187,11 +188,11 @@ function jobFour(ctx: HandlerContext<UserRow>): Envelope {
   return ok(null);
 }
 
-/** Writes a job's columns: a new row (returning its id) or over an existing one. */
-function writeJob(db: DB, columns: Record<string, string | number>, id: number | null, now: number): number {
+/** Writes a job's columns: a new row of its class (returning its id) or over an existing one. */
+export function writeJob(db: DB, columns: Record<string, string | number>, id: number | null, now: number, jobClass: number = JOB_CLASS.part): number {
   const names = Object.keys(columns);
   if (id === null) {
-    const all = { ...columns, job_class: JOB_CLASS.part, create_user: columns.create_user, create_time: now, update_time: now };
+    const all = { ...columns, job_class: jobClass, create_user: columns.create_user, create_time: now, update_time: now };
     const keys = Object.keys(all);
     return Number(db.prepare(`INSERT INTO jobs (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(all).lastInsertRowid);
   }

@@ -9,7 +9,7 @@ import { bodyRecord as record, bodyText as text, optionalId, requiredId } from '
 import { yuanNumber } from '../money';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext } from '../types';
 import { seedSignUps } from '../seed/sign-ups';
-import { spendableCard, type UserCardRow } from './cards';
+import { spendableCard, useCard, type UserCardRow } from './cards';
 import { pictureUrl } from './jobs/records';
 import { JOB_CLASS, JOB_STATUS, MSG as JOBS_MSG, closesAt, jobById, type JobRow } from './jobs/store';
 
@@ -326,12 +326,7 @@ export function applyForJob(
       markOrderUsed(db, paid.id, nowMs);
     }
     const at = epochSeconds(nowMs);
-    if (card) {
-      const spent = db
-        .prepare('UPDATE user_cards SET used_at = ?, used_job_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-        .run(at, job.id, card.id, user.id).changes;
-      if (spent !== 1) throw new Refusal(MSG.badCard);
-    }
+    if (card && !useCard(db, card, job.publish_name, nowMs, job.id)) throw new Refusal(MSG.badCard);
     if (previous) {
       db.prepare(
         `UPDATE job_signups SET status = ?, user_card_id = ?, fee_order_no = ?, signed_at = ?, updated_at = ?, cancelled_at = NULL

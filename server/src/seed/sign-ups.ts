@@ -5,6 +5,7 @@ import { epochSeconds, serverTime } from '../db';
 import type { DB, Services } from '../types';
 import { JOB_CLASS, JOB_STATUS, closesAt, type JobRow } from '../areas/jobs/store';
 import { SEED_USERS } from './users';
+import { grantCards, spendableCard, useCard } from '../areas/cards';
 
 const MINUTE_S = 60;
 const DAY_S = 86400;
@@ -71,15 +72,20 @@ export function seedSignUps(db: DB, services: Services): void {
   const collect = db.prepare('INSERT OR IGNORE INTO job_collections (user_id, job_id, created_at) VALUES (?, ?, ?)');
   for (const job of upcoming.slice(0, 2)) if (ids.has(inReview)) collect.run(inReview, job.id, at - DAY_S);
 
-  // Cards: the verified account holds a place-taking card to spend, one spent and a block-lifting card.
+  // Cards: the verified account holds a place-taking card to spend, one spent and a block-lifting card;
+  // the in-review account is under a platform block and holds a block-lifting card.
   const offers = db.prepare('SELECT id, classpack_type FROM cards').all() as { id: number; classpack_type: string }[];
   const grab = offers.find((o) => o.classpack_type === CARD_KIND.grab);
   const lift = offers.find((o) => o.classpack_type === CARD_KIND.lift);
-  if (!ids.has(verified)) return;
-  const card = db.prepare('INSERT INTO user_cards (user_id, card_id, created_at, used_at) VALUES (?, ?, ?, ?)');
-  if (grab) {
-    card.run(verified, grab.id, at - 2 * DAY_S, null);
-    card.run(verified, grab.id, at - 12 * DAY_S, at - 11 * DAY_S);
+  const daysAgo = (d: number) => nowMs - d * DAY_S * 1000;
+  if (ids.has(verified) && grab) {
+    const [, spentId] = grantCards(db, verified, grab.id, 2, daysAgo(12));
+    const spent = spendableCard(db, verified, spentId, CARD_KIND.grab, daysAgo(11));
+    if (spent) useCard(db, spent, jobs[0]?.publish_name ?? '兼职报名', daysAgo(11), jobs[0]?.id ?? null);
   }
-  if (lift) card.run(verified, lift.id, at - 5 * DAY_S, null);
+  if (ids.has(verified) && lift) grantCards(db, verified, lift.id, 1, daysAgo(5));
+  if (ids.has(inReview) && lift) {
+    db.prepare("INSERT INTO signup_blocks (user_id, publisher_id, reason, created_at) VALUES (?, NULL, '报名兼职未出勤', ?)").run(inReview, at - 4 * DAY_S);
+    grantCards(db, inReview, lift.id, 1, daysAgo(3));
+  }
 }

@@ -246,6 +246,19 @@ describe('payDialog: Alipay and WeChat Pay', () => {
     expect(paysure(w)).toBe(1);
   });
 
+  it.each([
+    ['22304', { paid: true, orderNo: 'OV-B' }, 'OV-B'],
+    ['22302', { body: 'app_id=x', orderNo: 'OV-A' }, 'OV-A'],
+    ['22301', { prepayid: 'wx1', orderNo: 'OV-W' }, 'OV-W'],
+    ['22304', { paid: true }, ''],
+  ])('way %s: "paysure" carries the order number the server answered', async (way, data, orderNo) => {
+    const w = await place();
+    await choose(way);
+    tap();
+    await answer(await net.waitFor('/auth/orderPay'), ok(data));
+    expect(w.emitted('paysure')).toEqual([[orderNo]]);
+  });
+
   it('a fee the server says is paid already ends at once, without the provider', async () => {
     const w = await place();
     await choose('22302');

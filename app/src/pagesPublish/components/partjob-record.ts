@@ -100,6 +100,14 @@ function pick(record: WizardRecord, fields: readonly string[]): WizardRecord {
   return out;
 }
 
+/** What a step of any wizard sends, given the step's own fields (see stepBody). */
+export function bodyOfStep(first: boolean, fields: readonly string[], mode: WizardMode, page: WizardRecord, loaded: WizardRecord | null): WizardRecord | null {
+  if (mode === 'edit') return null;
+  if (mode === 'add') return pick(page, fields);
+  if (first) return { ...page };
+  return { ...(loaded ?? {}), ...pick(page, fields) };
+}
+
 /**
  * What a step sends. Mode "add": the step's own fields. Mode "again": step 1
  * sends the loaded record with its changes (the page holds it whole); the
@@ -107,10 +115,7 @@ function pick(record: WizardRecord, fields: readonly string[]): WizardRecord {
  * values over it. Mode "edit" sends nothing before the last step (null).
  */
 export function stepBody(step: PartJobStep, mode: WizardMode, page: WizardRecord, loaded: WizardRecord | null): WizardRecord | null {
-  if (mode === 'edit') return null;
-  if (mode === 'add') return pick(page, STEP_FIELDS[step]);
-  if (step === 1) return { ...page };
-  return { ...(loaded ?? {}), ...pick(page, STEP_FIELDS[step]) };
+  return bodyOfStep(step === 1, STEP_FIELDS[step], mode, page, loaded);
 }
 
 // --- reading a stored record back ------------------------------------------------------

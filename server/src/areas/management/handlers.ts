@@ -11,6 +11,7 @@ import { seedManagement } from '../../seed/management';
 import { SALARY_UNITS, codeName } from '../dictionaries';
 import { enterReview } from '../jobs/review';
 import { JOB_CLASS, MSG as JOBS_MSG, jobById, type JobRow } from '../jobs/store';
+import { POINTS_CODE, POINTS_FOR, changePoints } from '../points';
 import { placesTaken } from '../sign-ups';
 import { AUDIT_CODES, MSG, STAGE, managedJobRecord, pageOf, positionOf, runDueSteps, settlementFen, signupWithOwner } from './store';
 
@@ -255,13 +256,16 @@ function jobamount({ db, user, body, services }: Ctx): Envelope {
     const due = settlementFen(job, codeName(SALARY_UNITS, job.unit));
     const given = parseYuan(typeof it.amount === 'number' ? String(it.amount) : it.amount, { sign: 'nonNegative' });
     if (!given.ok || given.fen !== due) throw new Refusal(MSG.badAmount);
-    return { id: s.id, fen: due };
+    return { id: s.id, fen: due, worker: s.user_id };
   });
-  const nowS = serverTime(services.now());
+  const nowMs = services.now();
+  const nowS = serverTime(nowMs);
   db.transaction(() => {
     const step = db.prepare('UPDATE job_signups SET finish_status = ?, status = ?, settled_fen = ?, settled_at = ?, updated_at = ? WHERE id = ? AND finish_status = ?');
     for (const c of checked) {
       if (step.run(STAGE.toRate, SIGNUP.toRate, c.fen, nowS, nowS, c.id, STAGE.settlement).changes !== 1) throw new Refusal(MSG.notSettling);
+      // Each worker settled earns the points of the sign-up task.
+      changePoints(db, { userId: c.worker, amount: POINTS_FOR.settled, code: POINTS_CODE.settled, nowMs });
     }
   })();
   return ok({ settled: checked.length }, MSG.settled);

@@ -73,8 +73,13 @@ describe('the road of a sign-up through its stages', () => {
     expect(signup(mine.id)).toMatchObject({ status: SIGNUP.ended, finish_status: STAGE.settlement });
     expect(signup(wang.id)).toMatchObject({ status: SIGNUP.ended, finish_status: STAGE.attendance });
     const item = { id: mine.id, jobId: road.id, userId: SEED_USERS.verified.id, amount: 300 };
+    const points = () => (db().prepare('SELECT member_integral AS p FROM users WHERE id = ?').get(SEED_USERS.verified.id) as { p: number }).p;
+    const before = points();
     expect((await callOp(app(), 'jobamount', [item], PUB())).code).toBe(10000);
     expect(signup(mine.id)).toMatchObject({ status: SIGNUP.toRate, finish_status: STAGE.toRate, settled_fen: 30000 });
+    // The settled worker earns the sign-up task's 5 points, with their row.
+    expect(points()).toBe(before + 5);
+    expect(db().prepare('SELECT code, amount FROM points_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(SEED_USERS.verified.id)).toEqual({ code: '22202', amount: 5 });
     const toRate = await callOp(app(), 'jobusercommont', { userId: SEED_USERS.publisher.id }, PUB());
     expect(toRate.data.records.map((r) => r.publishName)).toContain(ROAD_JOB.name);
     expect((await callOp(app(), 'comment', { type: 1, jobId: road.id, sysUserId: SEED_USERS.verified.id, evaluteCount: 4, evaluateContent: '' }, PUB())).code).toBe(10000);

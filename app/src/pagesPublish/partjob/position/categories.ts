@@ -21,3 +21,12 @@ export function categoriesOf(data: unknown): CategoryEntry[] {
 export function firstName(data: unknown): string {
   return categoriesOf(data)[0]?.name ?? '';
 }
+
+/** The name of the category with that code (`jobcategory` by code), or '' when none is found or the lookup fails. */
+export async function categoryNameOf(code: unknown, lookUp: (code: string) => Promise<{ data: unknown }>): Promise<string> {
+  try {
+    return firstName((await lookUp(code === undefined || code === null ? '' : String(code))).data);
+  } catch {
+    return '';
+  }
+}
