@@ -44,7 +44,7 @@ describe('my tab and message tab', () => {
     await app.screenshot('my-tab');
 
     for (const [title, route, marker] of [
-      ['兼职管理', '/pagesMy/pages/admin/partjob-admin/partjob-admin', 'not-available'],
+      ['兼职管理', '/pagesMy/pages/admin/partjob-admin/partjob-admin', 'hub-我的兼职'],
       ['企业认证', '/pagesMy/pages/authentication/merchant', 'merchant'],
     ]) {
       await my.locator('.ov-cell', { hasText: title }).tap();

@@ -18,6 +18,7 @@ import { guideMasks } from './new-guide.ts';
 import { startFrames, START } from './start.ts';
 import { posterPictures } from './poster.ts';
 import { promoterPictures } from './promoter.ts';
+import { hubPictures } from './hub-icons.ts';
 import { rewardPictures } from './rewards.ts';
 import { taskPictures } from './task.ts';
 import type { Picture } from './types.ts';
@@ -27,7 +28,16 @@ const root = join(here, '..', '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function allPictures(): Picture[] {
-  return [...iconPictures(), ...scenePictures(), ...guideMasks(), ...posterPictures(), ...rewardPictures(), ...taskPictures(), ...promoterPictures()];
+  return [
+    ...iconPictures(),
+    ...scenePictures(),
+    ...guideMasks(),
+    ...posterPictures(),
+    ...rewardPictures(),
+    ...taskPictures(),
+    ...hubPictures(),
+    ...promoterPictures(),
+  ];
 }
 
 function svgSource(out: string): string {

@@ -114,3 +114,9 @@ export async function prompt(option: DialogOption = {}): Promise<string | null> 
   const a = await show('prompt', option);
   return a.sure ? (a.value ?? '') : null;
 }
+
+/** The reason dialog, answering the typed text whichever button closed it (a page that keeps its last text). */
+export async function promptWithText(option: DialogOption = {}): Promise<{ sure: boolean; value: string }> {
+  const a = await show('prompt', option);
+  return { sure: a.sure, value: a.value ?? '' };
+}

@@ -5,6 +5,7 @@
 // it has one; elsewhere the link is copied to the clipboard and a toast says so.
 // Answers have the framework's shape: { errMsg: "share:ok" }, and rejections
 // { errMsg: "share:fail cancel" } or "share:fail <reason>".
+import { copyText } from './clipboard';
 import { askStandInSheet } from './stand-in-sheet';
 import { showToast } from './ui';
 
@@ -93,32 +94,6 @@ export async function shareToWechat(o: WechatShareOptions): Promise<ShareSuccess
 
 export function isAbort(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
-}
-
-async function copyText(text: string): Promise<void> {
-  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  if (clip && typeof clip.writeText === 'function') {
-    try {
-      await clip.writeText(text);
-      return;
-    } catch {
-      // a page without clipboard permission falls back to the selection below
-    }
-  }
-  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') throw new Error('no clipboard');
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
-  document.body.appendChild(area);
-  area.select();
-  let copied = false;
-  try {
-    copied = document.execCommand('copy');
-  } finally {
-    area.remove();
-  }
-  if (!copied) throw new Error('copy refused');
 }
 
 /** The system share: the browser's share sheet, else the link copied (with a toast). */

@@ -37,6 +37,8 @@ import { reportsModule } from './reports';
 import { signUpsModule } from './sign-ups';
 import { taskPublishingModule } from './task-publishing';
 import { tasksModule } from './tasks';
+import { taskWorkModule } from './task-work/handlers';
+import { hubCountsModule } from './hub-counts';
 import { usersModule } from './users';
 import { verificationsModule } from './verifications';
 import { withdrawalsModule } from './withdrawals';
@@ -74,6 +76,8 @@ export const MODULES: AreaModule[] = [
   postersModule,
   tasksModule,
   taskPublishingModule,
+  taskWorkModule,
+  hubCountsModule,
   promotersModule,
   commissionModule,
   companyVerificationsModule,

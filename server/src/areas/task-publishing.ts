@@ -9,7 +9,7 @@
 import { AUDIT } from '@contract';
 import type { UserRow } from '../auth';
 import { epochSeconds, serverTime } from '../db';
-import { bodyRecord, bodyText, optionalId, requiredId } from '../http';
+import { bodyRecord, bodyText, optionalId } from '../http';
 import { yuanNumber } from '../money';
 import { Refusal, ok, type AreaModule, type DB, type Envelope, type HandlerContext, type ReviewOutcome, type Services } from '../types';
 import { changeBalance, defineAccountKind, walletOf, type Account } from './ledger';
@@ -48,14 +48,14 @@ const WIZARD = 'taskjob';
 /** A task's frozen budget is an account of the ledger of its own, held on the task's row. */
 export const TASK_BUDGET = 'task_budget';
 defineAccountKind(TASK_BUDGET, { table: 'tasks', idColumn: 'id', balanceColumn: 'frozen_amount' });
-const budgetOf = (taskId: number, userId: number): Account => ({ kind: TASK_BUDGET, id: taskId, userId });
+export const budgetOf = (taskId: number, userId: number): Account => ({ kind: TASK_BUDGET, id: taskId, userId });
 
 /**
  * Moves money between a publisher's wallet and a task's frozen budget, both
  * ledger rows in the caller's transaction; false (nothing moved) when the side
  * giving the money holds too little.
  */
-function moveBudget(db: DB, o: { taskId: number; userId: number; toBudget: number; code: string; nowMs: number }): boolean {
+export function moveBudget(db: DB, o: { taskId: number; userId: number; toBudget: number; code: string; nowMs: number }): boolean {
   const wallet = walletOf(o.userId);
   const budget = budgetOf(o.taskId, o.userId);
   const [from, to] = o.toBudget > 0 ? [wallet, budget] : [budget, wallet];
@@ -346,16 +346,6 @@ function listOrRecord(json: string): Record<string, string> {
   }
 }
 
-/** A task by `taskId`: its owner sees it in every state, anyone else only once published. */
-function taskinfo(ctx: HandlerContext): Envelope {
-  runDueTaskReviews(ctx.db, ctx.services);
-  const id = requiredId(ctx.query.taskId, PUBLISH_MSG.badTask);
-  const task = taskById(ctx.db, id);
-  const owner = task !== undefined && ctx.user !== null && task.create_user === ctx.user.id;
-  if (!task || (!owner && task.audit_status !== AUDIT.published)) throw new Refusal(PUBLISH_MSG.noTask);
-  return ok(taskRecord(ctx.db, task, origin(ctx)));
-}
-
 export const taskPublishingModule: AreaModule = {
   name: 'task-publishing',
   handlers: {
@@ -366,7 +356,6 @@ export const taskPublishingModule: AreaModule = {
     taskFour,
     taskFive,
     taskdraft,
-    taskinfo,
   },
   // The simulated review decides on its own time, not only when tasks are read.
   routes: (app, { db, services }) => {

@@ -125,7 +125,7 @@ function gettask(ctx: HandlerContext): Envelope {
     args.push(`%${likeText(params)}%`);
   }
   const from = `FROM (SELECT t.*, u.head_image, u.nick_name,
-      (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id) AS taken,
+      (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id AND s.finish_status != 8) AS taken,
       (SELECT COUNT(*) FROM task_signups s WHERE s.task_id = t.id AND s.finish_status = ${FINISH.settled}) AS settled
     FROM tasks t JOIN users u ON u.id = t.create_user) t
     WHERE ${where.join(' AND ')}`;

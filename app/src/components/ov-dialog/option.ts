@@ -19,6 +19,8 @@ export interface DialogOption {
   showcancel?: boolean;
   /** The background is dimmed unless false. */
   mask?: boolean;
+  /** Reason dialog only: the text its field starts with (a page's last typed reason). */
+  value?: string;
 }
 
 export type EffectiveOption = Required<Pick<DialogOption, 'title' | 'desc' | 'cancel' | 'sure' | 'showcancel' | 'mask'>> &
