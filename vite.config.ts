@@ -44,7 +44,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    modulePreload: { polyfill: false },
+    // A lazily loaded chunk brings its style sheets with it; its scripts come through its own imports,
+    // so the first load does not carry the file list of every package's shared scripts.
+    modulePreload: { polyfill: false, resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => d.endsWith('.css')) },
     // Fonts (the kit's icon font) stay files of their own, fetched when a glyph is drawn, instead of a
     // data URI that every first load carries inside the style sheet; other small assets inline as usual.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf|eot)(\?.*)?$/i.test(file) ? false : undefined),
