@@ -8,7 +8,6 @@
 // 8 ended unpaid (a window ran out or the task ended without a pass).
 import { AUDIT } from '@contract';
 import { epochSeconds, serverTime } from '../../db';
-import type { Fen } from '../../money';
 import { Refusal, type DB, type Services } from '../../types';
 import { changeBalance, walletOf } from '../ledger';
 import { BUDGET_ORDER, budgetOf as budgetAccount, moveBudget } from '../task-publishing';
@@ -82,41 +81,9 @@ export const WORK_MSG = Object.freeze({
   shortBalance: '余额不足',
 });
 
-export interface TaskRow {
-  id: number;
-  task_name: string;
-  task_type: string;
-  task_device: string;
-  task_limit_time: number;
-  task_audit_period: number;
-  task_single_num: string;
-  repetitive_operation: number;
-  designate_area: string;
-  province_cid: string;
-  city_cid: string;
-  display_texts: string;
-  submitted_at: number | null;
-  task_url_type: number;
-  task_qr: string;
-  task_qr_remark: string;
-  task_url: string;
-  task_url_remark: string;
-  task_other: string;
-  task_other_remark: string;
-  task_described: string;
-  task_restrict: string;
-  task_price: Fen;
-  task_num: number;
-  task_images: string;
-  task_collects: string;
-  task_deadline: number | null;
-  frozen_amount: Fen;
-  audit_status: string;
-  task_status: number;
-  create_user: number;
-  create_time: number;
-  update_time: number;
-}
+/** A row of the tasks table (the task wizard's area owns it). */
+export type { TaskRow } from '../task-publishing';
+import type { TaskRow } from '../task-publishing';
 
 export interface Participation {
   id: number;

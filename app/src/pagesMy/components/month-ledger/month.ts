@@ -44,3 +44,12 @@ export function pickerValue(month: MonthText): string[] {
 export function monthOfPicker(values: readonly string[]): MonthText {
   return `${values[0]}-${String(values[1]).padStart(2, '0')}`;
 }
+
+/** The unit labels the date pickers write after their values. */
+const PICKER_UNITS: Readonly<Record<string, string>> = { year: '年', month: '月', day: '日' };
+
+/** A picker option with its column's unit label after its text ("2024年", "05月", "09日"). */
+export function withUnit<T extends { text?: string | number }>(type: string, option: T): T {
+  const unit = PICKER_UNITS[type];
+  return unit ? { ...option, text: `${option.text ?? ''}${unit}` } : option;
+}

@@ -2,6 +2,7 @@
 // merchant fields, the statuses and the commission withdrawal's checks.
 import { REVIEW } from '@contract';
 import { fenText, readFen, withdrawalFee } from '@/utils/money';
+import { monthRange } from '@/pagesMy/components/month-ledger/month';
 
 /** The confirmation of "立刻申请": the provider's form when a service id came with the page. */
 export function applyQuestion(serviceId: string | null, serviceName: string): string {
@@ -21,15 +22,8 @@ export function isStatus(value: unknown, status: string): boolean {
 
 export const isPromoter = (status: unknown): boolean => isStatus(status, REVIEW.passed);
 
-/**
- * A phone as the promoter pages show it: the first three characters, "****",
- * then from the eighth on (the last four of an 11-digit number); '' without one.
- */
-export function maskedPhone(phone: unknown): string {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return '';
-  const t = String(phone);
-  return t === '' ? '' : `${t.slice(0, 3)}****${t.slice(7)}`;
-}
+/** A phone as the promoter pages show it: the first three characters, "****", then from the eighth on. */
+export { maskedPhone } from '@/pagesMy/pages/resume/logic';
 
 // --- the console ---------------------------------------------------------------
 
@@ -59,7 +53,7 @@ export function merchantVerified(m: { authenticationStatus?: unknown; companyAut
 
 /** The first second of a month on the device's calendar, in epoch seconds (what the month pickers send). */
 export function monthStamp(year: number, month: number): number {
-  return Math.floor(new Date(year, month - 1, 1, 0, 0, 0).getTime() / 1000);
+  return monthRange(`${year}-${String(month).padStart(2, '0')}`)?.startTime ?? 0;
 }
 
 /** The filters of the merchant list and the publication list. */
