@@ -85,8 +85,8 @@ async function submit() {
 
 async function chooseArea() {
   await p.el('native').trigger('click');
-  // The region list comes in a chunk of its own.
-  for (let i = 0; i < 500 && !document.querySelector('.van-picker__confirm'); i++) {
+  // The region list comes in a chunk of its own: on a cold start its first import takes a while.
+  for (const until = Date.now() + 15000; Date.now() < until && !document.querySelector('.van-picker__confirm'); ) {
     await new Promise((r) => setImmediate(r));
     await settle();
   }
